@@ -1,0 +1,24 @@
+// `npm run bench [name…]`: runs the benchmarks in bench/<name>/index.ts (all when none
+// is named). Each prints its own figures; none of them passes or fails.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDependencies, root, run } from './lib.mjs';
+
+ensureDependencies();
+const benchDir = join(root, 'bench');
+const available = readdirSync(benchDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(join(benchDir, entry.name, 'index.ts')))
+  .map((entry) => entry.name)
+  .sort();
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !available.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown benchmark: ${unknown.join(', ')}. Available: ${available.join(', ')}`);
+  process.exit(1);
+}
+let failed = false;
+for (const name of wanted.length > 0 ? wanted : available) {
+  console.log(`\n▶ bench/${name}`);
+  failed = run('npx', ['tsx', join('bench', name, 'index.ts')]) !== 0 || failed;
+}
+process.exit(failed ? 1 : 0);

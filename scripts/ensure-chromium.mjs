@@ -1,0 +1,3 @@
+import { ensureChromium } from './lib.mjs';
+
+console.log(ensureChromium());

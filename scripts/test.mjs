@@ -1,0 +1,33 @@
+// `npm test`: every check the project has, in order, stopping at the first failure.
+// Installs the npm packages and Chromium when missing and builds the app when stale.
+import { ensureAppBuild, ensureChromium, ensureDependencies, run } from './lib.mjs';
+
+ensureDependencies();
+
+const steps = [
+  ['Type check', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  [
+    'Unit and component tests',
+    'npm',
+    ['test', '--workspaces', '--if-present', '--', '--passWithNoTests'],
+  ],
+];
+
+for (const [title, command, args] of steps) {
+  console.log(`\n▶ ${title}`);
+  if (run(command, args) !== 0) {
+    console.error(`\n✖ ${title} failed`);
+    process.exit(1);
+  }
+}
+
+console.log('\n▶ End-to-end tests');
+ensureChromium();
+ensureAppBuild();
+if (run('npm', ['run', 'e2e', '-w', 'e2e']) !== 0) {
+  console.error('\n✖ End-to-end tests failed');
+  process.exit(1);
+}
+console.log('\n✔ All checks passed');
