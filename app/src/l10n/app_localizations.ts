@@ -1,0 +1,212 @@
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsEs } from '@/l10n/app_localizations_es';
+import { AppLocalizationsFr } from '@/l10n/app_localizations_fr';
+import { AppLocalizationsNl } from '@/l10n/app_localizations_nl';
+
+/**
+ * The interface message catalogue: one fixed text per message, no parameters, no plurals.
+ * Each language file is an object literal that `satisfies` this interface, so a message
+ * missing from (or unknown to) one language fails the type check.
+ */
+export interface AppLocalizations {
+  // Error display
+  readonly operationCancelled: string;
+  readonly permissionRequired: string;
+  readonly checkInternetConnection: string;
+  readonly errorOccurred: string;
+
+  // Main page tabs and introduction
+  readonly breathe: string;
+  readonly home: string;
+  readonly meditate: string;
+  readonly profile: string;
+  readonly start: string;
+
+  // Localized catalogue values
+  readonly empty: string;
+
+  // Avatar upload
+  readonly fileTooLarge: string;
+
+  // Content update
+  readonly dataUpdate: string;
+
+  // Authentication errors
+  readonly invalidEmail: string;
+  readonly weakPassword: string;
+  readonly emailAlreadyInUse: string;
+  readonly userNotFound: string;
+  readonly wrongPassword: string;
+
+  // Account screens
+  readonly pleaseConfirm: string;
+  /** The account deletion page's button; the profile page's tile is `profileDeleteMyAccount`. */
+  readonly deleteMyAccount: string;
+  readonly cancel: string;
+  readonly accountDeleted: string;
+  readonly loginTitle: string;
+  readonly logIn: string;
+  /** The login page's button that leads to registration. */
+  readonly loginCreateAccount: string;
+  readonly forgotPassword: string;
+  readonly emailSent: string;
+  readonly password: string;
+  readonly enterAccountEmail: string;
+  readonly resetPasswordExplanation: string;
+  readonly validate: string;
+  readonly registerTitle: string;
+  /** The registration page's submit button. */
+  readonly registerCreateAccount: string;
+  readonly alreadyHaveAccount: string;
+  readonly firstName: string;
+  readonly registerFirstNameHint: string;
+  /** Followed by `termsAndConditions` as a link; keeps its trailing space. */
+  readonly iAccept: string;
+  readonly termsAndConditions: string;
+  readonly pleaseAcceptTerms: string;
+  readonly email: string;
+  readonly emailHint: string;
+
+  // Preferences questionnaire
+  readonly personalizeYourJourney: string;
+  readonly preferencesGreeting: string;
+  readonly continue: string;
+  readonly notNow: string;
+  readonly goalStressFree: string;
+  readonly goalDreamland: string;
+  readonly goalSelfAssuredness: string;
+  readonly goalMindfulFocus: string;
+  readonly goalEmotionHarmony: string;
+  readonly goalBreathwork: string;
+  readonly chooseAtLeastOne: string;
+  readonly threeMaximum: string;
+  readonly previousExperience: string;
+  readonly preferredDuration: string;
+  readonly beginner: string;
+  readonly intermediate: string;
+  readonly advanced: string;
+  readonly goals: string;
+  readonly level: string;
+  readonly duration: string;
+
+  // Profile editing
+  readonly myInformation: string;
+  readonly editProfileFirstNameHint: string;
+  readonly lastName: string;
+  readonly lastNameHint: string;
+  readonly change: string;
+  readonly editProfilePersonalizeYourJourney: string;
+  /** Appended to a field's label; keeps its leading space. */
+  readonly modified: string;
+  readonly changeMyPhoto: string;
+
+  // Home and browsing pages
+  readonly teamBehindApp: string;
+  readonly myContent: string;
+  readonly favorites: string;
+  readonly downloads: string;
+  readonly noProgramAvailable: string;
+
+  // Profile page
+  readonly languageNavigationText: string;
+  readonly privacyPolicy: string;
+  readonly logOut: string;
+  readonly profileDeleteMyAccount: string;
+  readonly logOutConfirmation: string;
+  readonly languageAudio: string;
+  readonly audioLanguageChangeWarning: string;
+  readonly themeLightDark: string;
+  readonly restoringAutomaticMode: string;
+
+  // Favourites and downloads
+  readonly noFavorites: string;
+  readonly noDownloads: string;
+
+  // Breathing exercise
+  readonly relaxingRhythm: string;
+  readonly inhale: string;
+  readonly exhale: string;
+  readonly learnMore: string;
+  readonly heartFocusedBreathing: string;
+  readonly breathHomeText: string;
+  readonly breathInfoText: string;
+  readonly ourAdvice: string;
+  readonly ourAdviceText: string;
+  readonly howToStart: string;
+  readonly howToStartText: string;
+
+  // Form validation
+  readonly validatorRequired: string;
+  readonly validatorMinimumLength: string;
+  readonly validatorIncorrectFormat: string;
+
+  // Language names
+  readonly english: string;
+  readonly french: string;
+  readonly spanish: string;
+  readonly dutch: string;
+  readonly unknownLanguage: string;
+}
+
+/** A BCP 47 tag ("fr", "fr-CA", "zh-Hant-TW"; "fr_FR" is accepted too) or an `Intl.Locale`. */
+export type LocaleInput = string | Intl.Locale;
+
+const catalogues: Readonly<Record<string, AppLocalizations>> = {
+  en: AppLocalizationsEn,
+  es: AppLocalizationsEs,
+  fr: AppLocalizationsFr,
+  nl: AppLocalizationsNl,
+};
+
+/**
+ * The language code of a locale in its current form: `Intl.Locale` canonicalises the tag,
+ * which replaces withdrawn codes by their successors ("iw" → "he", "in" → "id",
+ * "mo" → "ro", "fre" → "fr" …). Country and script are dropped. Undefined for a tag that
+ * is not well-formed.
+ */
+function currentLanguageCode(locale: LocaleInput): string | undefined {
+  if (typeof locale !== 'string') return locale.language;
+  try {
+    return new Intl.Locale(locale.replaceAll('_', '-')).language;
+  } catch {
+    return undefined;
+  }
+}
+
+function catalogueFor(locale: LocaleInput): AppLocalizations | undefined {
+  const code = currentLanguageCode(locale);
+  return code !== undefined && Object.hasOwn(catalogues, code) ? catalogues[code] : undefined;
+}
+
+/** The catalogue of a locale's language; throws for a language without a catalogue. */
+export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
+  const catalogue = catalogueFor(locale);
+  if (catalogue !== undefined) return catalogue;
+  const code = currentLanguageCode(locale);
+  const shown = String(locale);
+  const detail = code !== undefined && code !== shown ? ` (language "${code}")` : '';
+  throw new Error(
+    `AppLocalizations has no catalogue for the unsupported locale "${shown}"${detail}; ` +
+      `supported languages: ${AppLocalizations.supportedLocales.join(', ')}.`,
+  );
+}
+
+/** The loader that the root frame registers for the interface language. */
+export interface AppLocalizationsDelegate {
+  isSupported(locale: LocaleInput): boolean;
+  load(locale: LocaleInput): Promise<AppLocalizations>;
+  /** The catalogues never change at run time, so a loaded one never needs reloading. */
+  shouldReload(old: AppLocalizationsDelegate): boolean;
+}
+
+const delegate: AppLocalizationsDelegate = {
+  isSupported: (locale) => catalogueFor(locale) !== undefined,
+  load: async (locale) => lookupAppLocalizations(locale),
+  shouldReload: () => false,
+};
+
+export const AppLocalizations = Object.freeze({
+  delegate,
+  /** The interface languages in their fixed order; the first is the fallback. */
+  supportedLocales: Object.freeze(['en', 'fr', 'es', 'nl'] as const),
+});
