@@ -1,12 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createBrowserPlatform, installPlatform } from '@/platform/platform';
+import { AppService } from '@/services/app_service';
+import { StorageService } from '@/services/storage_service';
+import { setDebugLogSink } from '@/utils/debug_log';
+import { installUncaughtErrorHook, RootErrorBoundary } from '@/utils/error_hooks';
 
 function App() {
   return <main data-testid="app-root" />;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const adapters = installPlatform(createBrowserPlatform({ host: window }));
+  // Before anything logs: every debug line goes to the crash reporter's log.
+  setDebugLogSink((line) => adapters.crashReporter.log(line));
+  installUncaughtErrorHook(window);
+  await StorageService.init();
+  // Construction seeds the preference state from the settings store.
+  void AppService.instance;
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RootErrorBoundary>
+        <App />
+      </RootErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+void main();

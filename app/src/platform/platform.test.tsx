@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserPlatform } from '@/platform/platform';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('createBrowserPlatform', () => {
+  it('keeps settings in localStorage, where a later page finds them', async () => {
+    await createBrowserPlatform({ host: window }).settings.setString('textLanguage', 'nl');
+    expect(createBrowserPlatform({ host: window }).settings.getString('textLanguage')).toBe('nl');
+  });
+
+  it('keeps settings for the page when site storage is blocked', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    const { settings } = createBrowserPlatform({ host: window });
+    await settings.setBool('darkMode', true);
+    expect(settings.getBool('darkMode')).toBe(true);
+  });
+
+  it('reads the preferred languages of the browser and hears them change', () => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-CH', 'fr']);
+    const { deviceLocale } = createBrowserPlatform({ host: window });
+    expect(deviceLocale.preferredLanguages()).toEqual(['de-CH', 'fr']);
+    const heard = vi.fn();
+    const stop = deviceLocale.subscribe(heard);
+    languages.mockReturnValue(['es']);
+    window.dispatchEvent(new Event('languagechange'));
+    stop();
+    window.dispatchEvent(new Event('languagechange'));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(deviceLocale.preferredLanguages()).toEqual(['es']);
+  });
+
+  it('keeps only the most recent log lines for the next crash report', () => {
+    const { crashReporter } = createBrowserPlatform({ host: window, maxLogLines: 2 });
+    for (const line of ['one', 'two', 'three']) crashReporter.log(line);
+    expect(crashReporter).toMatchObject({ logs: ['two', 'three'] });
+  });
+});

@@ -1,0 +1,56 @@
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
+import { BrowserDeviceLocale } from '@/platform/device_locale/browser_device_locale';
+import type { DeviceLocale } from '@/platform/device_locale/device_locale';
+import { LocalStorageSettingsStore } from '@/platform/settings/local_storage_settings_store';
+import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
+import type { SettingsStore } from '@/platform/settings/settings_store';
+
+/** The adapter set: one adapter per port, chosen once at start-up. */
+export interface Platform {
+  readonly crashReporter: CrashReporter;
+  readonly settings: SettingsStore;
+  readonly deviceLocale: DeviceLocale;
+}
+
+/** What the browser adapter set is built from. */
+export interface PlatformConfig {
+  /** The page the application runs in. */
+  host: Window;
+  /** Log lines kept for the next crash report. */
+  maxLogLines?: number;
+}
+
+let installed: Platform | undefined;
+
+/** Makes `adapters` the set that every service uses from now on. */
+export function installPlatform<P extends Platform>(adapters: P): P {
+  installed = adapters;
+  return adapters;
+}
+
+/** The installed adapter set; start-up installs it before anything else runs. */
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform adapters installed: call installPlatform first');
+  return installed;
+}
+
+export function createBrowserPlatform({ host, maxLogLines = 500 }: PlatformConfig): Platform {
+  return {
+    // Log lines and records stay in memory until a crash-report sink is configured.
+    crashReporter: new RecordingCrashReporter({ maxLogLines }),
+    settings: openSettings(host),
+    deviceLocale: new BrowserDeviceLocale(host),
+  };
+}
+
+function openSettings(host: Window): SettingsStore {
+  try {
+    // Reading the property throws where the user blocks site storage.
+    const storage = host.localStorage;
+    if (storage) return new LocalStorageSettingsStore(storage);
+  } catch {
+    // Settings then last as long as the page: better than no application at all.
+  }
+  return new MemorySettingsStore();
+}

@@ -1,0 +1,25 @@
+import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
+import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
+import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
+import { installPlatform, type Platform } from '@/platform/platform';
+
+/** The in-memory adapter set, typed so that tests can drive and inspect each adapter. */
+export interface TestPlatform extends Platform {
+  readonly crashReporter: RecordingCrashReporter;
+  readonly settings: MemorySettingsStore;
+  readonly deviceLocale: FixedDeviceLocale;
+}
+
+export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  return {
+    crashReporter: new RecordingCrashReporter(),
+    settings: new MemorySettingsStore(),
+    deviceLocale: new FixedDeviceLocale(),
+    ...overrides,
+  };
+}
+
+/** Builds the in-memory set with `overrides` and installs it. */
+export function installTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  return installPlatform(createTestPlatform(overrides));
+}
