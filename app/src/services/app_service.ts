@@ -44,28 +44,8 @@ export class AppService {
     this.audioLanguage = new LiveValue(StorageService.readAudioLanguage());
 
     this.themeMode.subscribe((mode) => void persist(() => saveThemeMode(mode)));
-    this.textLanguage.subscribe(
-      (code) =>
-        void persist(() =>
-          saveLanguage(code, {
-            read: StorageService.readTextLanguage,
-            save: StorageService.saveTextLanguage,
-            clear: StorageService.clearTextLanguage,
-            logPrefix: '[AppService] Text locale changed to ',
-          }),
-        ),
-    );
-    this.audioLanguage.subscribe(
-      (code) =>
-        void persist(() =>
-          saveLanguage(code, {
-            read: StorageService.readAudioLanguage,
-            save: StorageService.saveAudioLanguage,
-            clear: StorageService.clearAudioLanguage,
-            logPrefix: '[AppService] Audio Locale changed to ',
-          }),
-        ),
-    );
+    this.textLanguage.subscribe((code) => void persist(() => saveLanguage(code, textSetting)));
+    this.audioLanguage.subscribe((code) => void persist(() => saveLanguage(code, audioSetting)));
   }
 
   /** Developer mode; read from the settings store the first time it is needed. */
@@ -115,6 +95,20 @@ interface LanguageSetting {
   clear(): Promise<void>;
   logPrefix: string;
 }
+
+const textSetting: LanguageSetting = {
+  read: StorageService.readTextLanguage,
+  save: StorageService.saveTextLanguage,
+  clear: StorageService.clearTextLanguage,
+  logPrefix: '[AppService] Text locale changed to ',
+};
+
+const audioSetting: LanguageSetting = {
+  read: StorageService.readAudioLanguage,
+  save: StorageService.saveAudioLanguage,
+  clear: StorageService.clearAudioLanguage,
+  logPrefix: '[AppService] Audio Locale changed to ',
+};
 
 async function saveLanguage(code: string | undefined, setting: LanguageSetting): Promise<void> {
   if (code === setting.read()) return;
