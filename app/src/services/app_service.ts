@@ -1,8 +1,8 @@
+import { AppLocalizations } from '@/l10n/app_localizations';
 import type { ThemeMode } from '@/models/theme_mode';
 import { platform } from '@/platform/platform';
 import { StorageService } from '@/services/storage_service';
 import { debugLog } from '@/utils/debug_log';
-import { resolveSupportedLanguage, supportedLanguages } from '@/utils/languages';
 import { LiveValue } from '@/utils/live_value';
 import { reportError } from '@/utils/utils';
 
@@ -34,7 +34,7 @@ export class AppService {
   /** The chosen audio language; `undefined` follows the text language. */
   readonly audioLanguage: LiveValue<string | undefined>;
   /** The languages the language pickers offer. */
-  readonly languages: readonly string[] = supportedLanguages;
+  readonly languages: readonly string[] = AppLocalizations.supportedLocales;
 
   private developerMode: boolean | undefined;
 
@@ -63,10 +63,15 @@ export class AppService {
    * languages that the interface speaks, else English. Evaluated anew at every use.
    */
   get currentTextLanguage(): string {
-    return (
-      this.textLanguage.value ||
-      resolveSupportedLanguage(platform().deviceLocale.preferredLanguages())
-    );
+    const chosen = this.textLanguage.value;
+    if (chosen) return chosen;
+    const preferred = platform()
+      .deviceLocale.preferredLanguages()
+      .find((tag) => AppLocalizations.delegate.isSupported(tag));
+    // A supported tag is well-formed; its canonical language is one of the supported codes.
+    return preferred === undefined
+      ? AppLocalizations.supportedLocales[0]
+      : new Intl.Locale(preferred.replaceAll('_', '-')).language;
   }
 
   /** The audio language: the chosen one, else the interface language. */
