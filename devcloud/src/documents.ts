@@ -1,0 +1,195 @@
+import type { Db } from './database.ts';
+import { DevcloudError, invalidArgument } from './errors.ts';
+import {
+  applyFieldOps,
+  maxDocumentBytes,
+  mergeData,
+  type DocumentData,
+  type FieldOp,
+} from './document_values.ts';
+import type { Clock } from './options.ts';
+
+export interface Snapshot {
+  path: string;
+  exists: boolean;
+  data?: DocumentData;
+  createTime?: string;
+  updateTime?: string;
+}
+
+/** A snapshot with the store-wide write counter it was taken at. */
+export interface VersionedSnapshot {
+  snapshot: Snapshot;
+  version: number;
+}
+
+/** Runs before a write is stored, with the data before (undefined when new) and after. */
+export type WriteGuard = (before: DocumentData | undefined, after: DocumentData) => void;
+
+interface DocumentRow {
+  data: string;
+  create_time: number;
+  update_time: number;
+  version: number;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export function checkDocumentId(id: string): void {
+  if (id.length === 0 || id.length > 1500 || id.includes('/') || id === '.' || id === '..') {
+    throw invalidArgument('A document id must be 1 to 1500 characters without "/"');
+  }
+}
+
+/**
+ * The document database. Every write takes the next value of one store-wide counter, so
+ * a server can find writes made by other processes on the same file (`changesSince`).
+ */
+export class Documents {
+  onChange: (collection: string, id: string, change: VersionedSnapshot) => void = () => {};
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+  ) {}
+
+  get(collection: string, id: string): VersionedSnapshot {
+    const row = this.row(collection, id);
+    return this.toSnapshot(collection, id, row);
+  }
+
+  set(
+    collection: string,
+    id: string,
+    data: DocumentData,
+    merge: boolean,
+    guard?: WriteGuard,
+  ): VersionedSnapshot {
+    return this.write(
+      collection,
+      id,
+      (before) => (merge && before ? mergeData(before, data) : data),
+      guard,
+    );
+  }
+
+  /** Field operations on an existing document; `not-found` when there is none. */
+  update(collection: string, id: string, ops: FieldOp[], guard?: WriteGuard): VersionedSnapshot {
+    return this.write(
+      collection,
+      id,
+      (before) => {
+        if (!before)
+          throw new DevcloudError(404, 'not-found', `No document to update: ${collection}/${id}`);
+        return applyFieldOps(before, ops);
+      },
+      guard,
+    );
+  }
+
+  delete(collection: string, id: string): void {
+    const version = this.db
+      .transaction(() => {
+        const removed = this.db
+          .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
+          .run(collection, id);
+        return removed.changes > 0 ? this.nextVersion() : undefined;
+      })
+      .immediate();
+    if (version !== undefined) {
+      this.onChange(collection, id, {
+        snapshot: { path: `${collection}/${id}`, exists: false },
+        version,
+      });
+    }
+  }
+
+  /** Writes with a version above `version`, oldest first. */
+  changesSince(version: number): { collection: string; id: string; version: number }[] {
+    return this.db
+      .prepare(
+        'SELECT collection, id, version FROM documents WHERE version > ? ORDER BY version LIMIT 1000',
+      )
+      .all(version) as { collection: string; id: string; version: number }[];
+  }
+
+  maxVersion(): number {
+    const row = this.db.prepare("SELECT value FROM counters WHERE name = 'documents'").get() as
+      { value: number } | undefined;
+    return row?.value ?? 0;
+  }
+
+  private write(
+    collection: string,
+    id: string,
+    compute: (before: DocumentData | undefined) => DocumentData,
+    guard?: WriteGuard,
+  ): VersionedSnapshot {
+    const result = this.db
+      .transaction(() => {
+        const row = this.row(collection, id);
+        const before = row ? (JSON.parse(row.data) as DocumentData) : undefined;
+        const after = compute(before);
+        guard?.(before, after);
+        const json = JSON.stringify(after);
+        if (Buffer.byteLength(json) > maxDocumentBytes) {
+          throw invalidArgument(`A document may hold at most ${maxDocumentBytes} bytes`);
+        }
+        const now = this.now();
+        const version = this.nextVersion();
+        this.db
+          .prepare(
+            `INSERT INTO documents (collection, id, data, create_time, update_time, version) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time,
+           version = excluded.version`,
+          )
+          .run(collection, id, json, now, now, version);
+        return this.toSnapshot(collection, id, {
+          data: json,
+          create_time: row?.create_time ?? now,
+          update_time: now,
+          version,
+        });
+      })
+      .immediate();
+    this.onChange(collection, id, result);
+    return result;
+  }
+
+  private nextVersion(): number {
+    const row = this.db
+      .prepare(
+        `INSERT INTO counters (name, value) VALUES ('documents', 1)
+         ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+      )
+      .get() as { value: number };
+    return row.value;
+  }
+
+  private row(collection: string, id: string): DocumentRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT data, create_time, update_time, version FROM documents WHERE collection = ? AND id = ?',
+      )
+      .get(collection, id) as DocumentRow | undefined;
+  }
+
+  private toSnapshot(
+    collection: string,
+    id: string,
+    row: DocumentRow | undefined,
+  ): VersionedSnapshot {
+    const path = `${collection}/${id}`;
+    if (!row) return { snapshot: { path, exists: false }, version: 0 };
+    return {
+      snapshot: {
+        path,
+        exists: true,
+        data: JSON.parse(row.data) as DocumentData,
+        createTime: iso(row.create_time),
+        updateTime: iso(row.update_time),
+      },
+      version: row.version,
+    };
+  }
+}

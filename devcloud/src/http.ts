@@ -1,0 +1,417 @@
+import { createReadStream } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import {
+  checkDocumentRead,
+  checkDocumentWrite,
+  checkObjectRead,
+  checkObjectWrite,
+  guardClientWrite,
+} from './access.ts';
+import { identityProviders, type IdentityProvider, type Session } from './accounts.ts';
+import { deleteUserData, type Core } from './core.ts';
+import { messagePage, outboxPage, resetPasswordPage, signInPage } from './dev_pages.ts';
+import { checkDocumentId } from './documents.ts';
+import { checkData, isMap, parseFieldOps } from './document_values.ts';
+import { DevcloudError, errorBody, invalidArgument, notFound, permissionDenied } from './errors.ts';
+import type { Live } from './live.ts';
+import { safeEqual } from './secrets.ts';
+import { serveStatic } from './static_files.ts';
+import {
+  checkCacheControl,
+  maxAvatarBytes,
+  normaliseObjectPath,
+  uploadContentType,
+  type StoredObject,
+} from './storage.ts';
+
+export interface HttpOptions {
+  staticDir?: string;
+  publicUrl?: string;
+}
+
+const uploadRoute = '/api/storage/object';
+const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match?.[1];
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  if (!isMap(request.body)) throw invalidArgument('The body must be a JSON map');
+  return request.body;
+}
+
+function fastifyErrorCode(status: number, route: string | undefined): string {
+  if (status === 413) return route === uploadRoute ? 'file-too-large' : 'payload-too-large';
+  if (status === 415) return 'unsupported-media-type';
+  if (status === 404) return 'not-found';
+  if (status === 405) return 'method-not-allowed';
+  return 'invalid-argument';
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** One byte range of a `Range` header; undefined to send everything, null when unsatisfiable. */
+export function parseRange(header: string | undefined, size: number): Range | undefined | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return null;
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return null;
+  return { start, end };
+}
+
+export function buildHttp(core: Core, live: Live, options: HttpOptions): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: true });
+  const { accounts, documents, storage } = core;
+
+  const origin = (request: FastifyRequest) => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/$/, '');
+    const host = request.headers.host;
+    return `http://${host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : 'localhost'}`;
+  };
+  const downloadUrl = (request: FastifyRequest, object: StoredObject) =>
+    `${origin(request)}/files/${object.path.split('/').map(encodeURIComponent).join('/')}` +
+    `?token=${object.token}`;
+  const objectMetadata = (request: FastifyRequest, object: StoredObject) => ({
+    path: object.path,
+    size: object.size,
+    contentType: object.contentType,
+    cacheControl: object.cacheControl,
+    sha256: object.sha256,
+    generation: object.generation,
+    updated: object.updated,
+    downloadUrl: downloadUrl(request, object),
+  });
+  const session = (request: FastifyRequest): Session => accounts.authenticate(bearerToken(request));
+  const isLoopback = (request: FastifyRequest) =>
+    loopbackAddresses.has(request.socket.remoteAddress ?? '');
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof DevcloudError) {
+      return reply.code(error.status).send(errorBody(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send(errorBody(fastifyErrorCode(status, request.routeOptions.url), error.message));
+    }
+    request.log.error(error);
+    console.error('[devcloud] internal error:', error);
+    return reply.code(500).send(errorBody('internal', 'Internal error'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    if (/^\/(api|files|dev)(\/|$)/.test(path) || !['GET', 'HEAD'].includes(request.method)) {
+      return reply.code(404).send(errorBody('not-found', `No route ${request.method} ${path}`));
+    }
+    if (!options.staticDir)
+      return reply.code(404).type('text/plain').send('devcloud serves no app here');
+    return serveStatic(options.staticDir, request, reply);
+  });
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  // Accounts
+  app.post('/api/auth/register', async (request) =>
+    accounts.register(body(request).email, body(request).password),
+  );
+  app.post('/api/auth/sign-in', async (request) =>
+    accounts.signIn(body(request).email, body(request).password),
+  );
+  app.post('/api/auth/reauthenticate', async (request) =>
+    accounts.reauthenticate(session(request), body(request).email, body(request).password),
+  );
+  app.post('/api/auth/provider/code', async (request) => {
+    const input = body(request);
+    return accounts.createProviderCode(
+      input.provider,
+      input.email,
+      input.displayName,
+      input.emailChoice,
+    );
+  });
+  app.post('/api/auth/provider/sign-in', async (request) =>
+    accounts.providerSignIn(body(request).code),
+  );
+  app.post('/api/auth/provider/reauthenticate', async (request) =>
+    accounts.providerReauthenticate(session(request), body(request).code),
+  );
+  app.get('/api/auth/user', async (request) => {
+    const user = accounts.getUser(session(request).uid);
+    if (!user) throw new DevcloudError(404, 'user-not-found', 'The account no longer exists');
+    return { user };
+  });
+  app.post('/api/auth/sign-out', async (request) => {
+    // Signing out twice, or with a session that already ended, is not an error.
+    try {
+      accounts.signOut(session(request));
+    } catch (error) {
+      if (!(error instanceof DevcloudError && error.code === 'unauthenticated')) throw error;
+    }
+    return {};
+  });
+  app.post('/api/auth/delete', async (request) => {
+    const uid = accounts.deleteAccount(session(request));
+    deleteUserData(core, uid);
+    return {};
+  });
+  app.post('/api/auth/password-reset', async (request) => {
+    accounts.requestPasswordReset(body(request).email, origin(request));
+    return {};
+  });
+  app.post('/api/auth/password-reset/confirm', async (request) => {
+    const email = await accounts.confirmPasswordReset(body(request).code, body(request).password);
+    return { email };
+  });
+
+  // Documents
+  const documentParams = (request: FastifyRequest) => {
+    const { collection, id } = request.params as { collection: string; id: string };
+    checkDocumentId(id);
+    return { collection, id };
+  };
+  app.get('/api/documents/:collection/:id', async (request) => {
+    const { uid } = session(request);
+    const { collection, id } = documentParams(request);
+    checkDocumentRead(uid, collection, id);
+    return documents.get(collection, id).snapshot;
+  });
+  app.put('/api/documents/:collection/:id', async (request) => {
+    const { uid } = session(request);
+    const { collection, id } = documentParams(request);
+    checkDocumentWrite(uid, collection, id);
+    const input = body(request);
+    if (input.merge !== undefined && typeof input.merge !== 'boolean') {
+      throw invalidArgument('"merge" must be true or false');
+    }
+    return documents.set(
+      collection,
+      id,
+      checkData(input.data),
+      input.merge === true,
+      guardClientWrite,
+    ).snapshot;
+  });
+  app.patch('/api/documents/:collection/:id', async (request) => {
+    const { uid } = session(request);
+    const { collection, id } = documentParams(request);
+    checkDocumentWrite(uid, collection, id);
+    return documents.update(collection, id, parseFieldOps(body(request).fields), guardClientWrite)
+      .snapshot;
+  });
+
+  // Files
+  app.get(uploadRoute, async (request) => {
+    const { uid } = session(request);
+    const path = normaliseObjectPath((request.query as Record<string, unknown>).path);
+    checkObjectRead(uid, path);
+    const object = storage.get(path);
+    if (!object) throw notFound(`No object at ${path}`);
+    return objectMetadata(request, object);
+  });
+  app.register(async (scope) => {
+    // Uploads are raw bytes whatever their declared type.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: maxAvatarBytes },
+      (_request, payload, done) => done(null, payload),
+    );
+    scope.put(uploadRoute, {
+      bodyLimit: maxAvatarBytes,
+      // Everything that can refuse an upload is decided before its body is read.
+      onRequest: async (request) => {
+        const { uid } = session(request);
+        const query = request.query as Record<string, unknown>;
+        const path = normaliseObjectPath(query.path);
+        checkObjectWrite(uid, path);
+        checkCacheControl(query.cacheControl);
+        const length = Number(request.headers['content-length'] ?? 0);
+        if (length > maxAvatarBytes) {
+          throw new DevcloudError(
+            413,
+            'file-too-large',
+            `A file may hold at most ${maxAvatarBytes} bytes`,
+          );
+        }
+      },
+      handler: async (request) => {
+        const query = request.query as Record<string, unknown>;
+        const path = normaliseObjectPath(query.path);
+        const content = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const object = storage.put(
+          path,
+          content,
+          uploadContentType(request.headers['content-type']),
+          checkCacheControl(query.cacheControl),
+        );
+        return objectMetadata(request, object);
+      },
+    });
+  });
+
+  app.get('/files/*', async (request, reply) => {
+    const raw = request.url.slice('/files/'.length).split('?')[0]!;
+    let path: string;
+    try {
+      path = normaliseObjectPath(raw.split('/').map(decodeURIComponent).join('/'));
+    } catch (error) {
+      if (error instanceof URIError) throw invalidArgument('Bad object address');
+      throw error;
+    }
+    const object = storage.get(path);
+    if (!object) throw notFound(`No object at ${path}`);
+    const token = (request.query as Record<string, unknown>).token;
+    if (typeof token !== 'string' || !safeEqual(token, object.token)) {
+      throw permissionDenied('The download token is missing or does not match');
+    }
+    const etag = `"${object.sha256.slice(0, 32)}"`;
+    reply
+      .header('Accept-Ranges', 'bytes')
+      .header('ETag', etag)
+      .header('Last-Modified', new Date(object.updated).toUTCString())
+      .header('Cache-Control', object.cacheControl ?? 'private, max-age=0')
+      .header('X-Content-Type-Options', 'nosniff')
+      // Uploaded bytes are served from the app's origin: never let them run as a page.
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .type(object.contentType);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const ifRange = request.headers['if-range'];
+    const range =
+      ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, object.size);
+    if (range === null) {
+      return reply
+        .code(416)
+        .header('Content-Range', `bytes */${object.size}`)
+        .send(errorBody('range-not-satisfiable', `The object holds ${object.size} bytes`));
+    }
+    const file = storage.blobFile(object);
+    if (!range) {
+      reply.header('Content-Length', object.size);
+      return reply.send(object.size === 0 ? '' : createReadStream(file));
+    }
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${object.size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(createReadStream(file, { start: range.start, end: range.end }));
+  });
+
+  // Crash reports may come before anyone signs in; a valid session names the user.
+  app.post('/api/crash-reports', { bodyLimit: 512 * 1024 }, async (request, reply) => {
+    let uid: string | null = null;
+    if (bearerToken(request)) {
+      try {
+        uid = session(request).uid;
+      } catch {
+        uid = null;
+      }
+    }
+    const id = core.crashReports.record(request.body, uid, request.headers['user-agent'] ?? null);
+    return reply.code(201).send({ id });
+  });
+
+  // Development pages
+  app.get('/dev/sign-in', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const provider = query.provider as IdentityProvider;
+    if (!identityProviders.includes(provider)) {
+      return messagePage(
+        reply,
+        400,
+        'Unknown provider',
+        'The provider is "google.com" or "apple.com".',
+      );
+    }
+    const nonce = typeof query.nonce === 'string' ? query.nonce : '';
+    if (!/^[A-Za-z0-9_-]{0,128}$/.test(nonce)) {
+      return messagePage(
+        reply,
+        400,
+        'Bad request',
+        'The nonce is up to 128 letters, digits, "-" or "_".',
+      );
+    }
+    const scopes =
+      typeof query.scope === 'string' ? query.scope.split(/[\s,]+/).filter(Boolean) : [];
+    return signInPage(reply, {
+      provider,
+      nonce,
+      scopes,
+      identities: isLoopback(request) ? accounts.providerIdentities(provider) : [],
+    });
+  });
+  app.get('/dev/outbox', async (request, reply) => {
+    if (!isLoopback(request)) {
+      return messagePage(
+        reply,
+        403,
+        'Outbox',
+        'The outbox is shown only on the machine devcloud runs on.',
+      );
+    }
+    return outboxPage(reply, accounts.listOutbox(100));
+  });
+  app.get('/dev/reset-password', async (request, reply) => {
+    const code = (request.query as Record<string, unknown>).code;
+    try {
+      return resetPasswordPage(reply, code as string, accounts.inspectResetCode(code));
+    } catch (error) {
+      if (error instanceof DevcloudError)
+        return messagePage(reply, 400, 'Reset link', error.message);
+      throw error;
+    }
+  });
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, payload, done) =>
+        done(null, Object.fromEntries(new URLSearchParams(payload as string))),
+    );
+    scope.post('/dev/reset-password', async (request, reply) => {
+      const { code, password } = body(request);
+      try {
+        await accounts.confirmPasswordReset(code, password);
+      } catch (error) {
+        if (error instanceof DevcloudError && error.code === 'weak-password') {
+          return resetPasswordPage(
+            reply,
+            code as string,
+            accounts.inspectResetCode(code),
+            error.message,
+          );
+        }
+        if (error instanceof DevcloudError)
+          return messagePage(reply, 400, 'Reset link', error.message);
+        throw error;
+      }
+      return messagePage(
+        reply,
+        200,
+        'Password changed',
+        'You can sign in with the new password in the app.',
+      );
+    });
+  });
+
+  app.server.on('upgrade', (request, socket, head) => {
+    if (request.url?.split('?')[0] === '/api/ws') return live.handleUpgrade(request, socket, head);
+    socket.destroy();
+  });
+
+  return app;
+}

@@ -1,0 +1,255 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { checkDocumentRead } from './access.ts';
+import type { Accounts, Session } from './accounts.ts';
+import {
+  checkDocumentId,
+  type Documents,
+  type Snapshot,
+  type VersionedSnapshot,
+} from './documents.ts';
+import { isMap } from './document_values.ts';
+import { DevcloudError } from './errors.ts';
+import type { PushMessage } from './push_messages.ts';
+
+/** Close codes a client acts on; see the README's watch protocol. */
+export const closeCodes = {
+  goingAway: 1001,
+  unauthenticated: 4401,
+  authTimeout: 4408,
+} as const;
+
+const maxWatchesPerSocket = 100;
+const authTimeoutMs = 10_000;
+const heartbeatMs = 30_000;
+
+interface Watch {
+  client: Client;
+  id: string;
+  key: string;
+  version: number;
+}
+
+interface Client {
+  socket: WebSocket;
+  session?: Session;
+  watches: Map<string, Watch>;
+  messaging: boolean;
+  alive: boolean;
+}
+
+type Outgoing =
+  | { type: 'ready'; uid: string }
+  | ({ type: 'snapshot'; id: string } & Snapshot)
+  | { type: 'message'; message: PushMessage }
+  | { type: 'messaging.registered' }
+  | { type: 'messaging.unregistered' }
+  | { type: 'unwatched'; id: string }
+  | { type: 'pong' }
+  | { type: 'error'; id?: string; code: string; message: string };
+
+function send(client: Client, message: Outgoing): void {
+  if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
+}
+
+/**
+ * The live side of devcloud: one WebSocket per client, carrying document watches and
+ * foreground push messages.
+ */
+export class Live {
+  readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly clients = new Set<Client>();
+  private readonly watchers = new Map<string, Set<Watch>>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(
+    private readonly accounts: Accounts,
+    private readonly documents: Documents,
+  ) {
+    this.wss.on('connection', (socket) => this.accept(socket));
+    // Drop connections that stopped answering pings, and those whose session ended elsewhere.
+    this.heartbeat = setInterval(() => {
+      for (const client of this.clients) {
+        if (!client.alive || (client.session && !this.accounts.isSessionLive(client.session.id))) {
+          client.socket.terminate();
+          continue;
+        }
+        client.alive = false;
+        client.socket.ping();
+      }
+    }, heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  handleUpgrade(
+    request: IncomingMessage,
+    socket: import('node:stream').Duplex,
+    head: Buffer,
+  ): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
+  }
+
+  /** Whether some watcher of this document has not seen `version` yet. */
+  wants(collection: string, id: string, version: number): boolean {
+    for (const watch of this.watchers.get(`${collection}/${id}`) ?? []) {
+      if (watch.version < version) return true;
+    }
+    return false;
+  }
+
+  documentChanged(collection: string, id: string, change: VersionedSnapshot): void {
+    for (const watch of this.watchers.get(`${collection}/${id}`) ?? []) {
+      if (watch.version >= change.version) continue;
+      watch.version = change.version;
+      send(watch.client, { type: 'snapshot', id: watch.id, ...change.snapshot });
+    }
+  }
+
+  /** Hands a push message to every registered client of the user; answers how many. */
+  deliver(uid: string, message: PushMessage): number {
+    let count = 0;
+    for (const client of this.clients) {
+      if (client.messaging && client.session?.uid === uid) {
+        send(client, { type: 'message', message });
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  endSessions(sessionIds: number[]): void {
+    const ended = new Set(sessionIds);
+    for (const client of this.clients) {
+      if (client.session && ended.has(client.session.id)) {
+        client.socket.close(closeCodes.unauthenticated, 'session ended');
+      }
+    }
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const client of this.clients) client.socket.close(closeCodes.goingAway, 'server closing');
+    this.wss.close();
+  }
+
+  private accept(socket: WebSocket): void {
+    const client: Client = { socket, watches: new Map(), messaging: false, alive: true };
+    this.clients.add(client);
+    const timer = setTimeout(() => {
+      if (!client.session) socket.close(closeCodes.authTimeout, 'no auth message');
+    }, authTimeoutMs);
+    socket.on('pong', () => (client.alive = true));
+    socket.on('message', (data, isBinary) => {
+      client.alive = true;
+      try {
+        this.handle(client, isBinary ? undefined : data.toString());
+      } catch (error) {
+        const known = error instanceof DevcloudError;
+        send(client, {
+          type: 'error',
+          code: known ? error.code : 'internal',
+          message: known ? error.message : 'Internal error',
+        });
+      }
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      this.clients.delete(client);
+      for (const watch of client.watches.values()) this.removeWatch(watch);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  private handle(client: Client, text: string | undefined): void {
+    let message: unknown;
+    try {
+      message = text === undefined ? undefined : JSON.parse(text);
+    } catch {
+      message = undefined;
+    }
+    if (!isMap(message) || typeof message.type !== 'string') {
+      throw new DevcloudError(
+        400,
+        'invalid-argument',
+        'Each message must be a JSON map with a "type"',
+      );
+    }
+    const watchId = typeof message.id === 'string' ? message.id : undefined;
+    if (message.type === 'ping') return send(client, { type: 'pong' });
+    if (message.type === 'auth') return this.authenticate(client, message.token);
+    const session = client.session;
+    if (!session) {
+      throw new DevcloudError(401, 'unauthenticated', 'Send an "auth" message first');
+    }
+    switch (message.type) {
+      case 'watch':
+        return this.watch(client, session, watchId, message.path);
+      case 'unwatch': {
+        const watch = watchId === undefined ? undefined : client.watches.get(watchId);
+        if (watch) this.removeWatch(watch);
+        return send(client, { type: 'unwatched', id: watchId ?? '' });
+      }
+      case 'messaging.register':
+        client.messaging = true;
+        return send(client, { type: 'messaging.registered' });
+      case 'messaging.unregister':
+        client.messaging = false;
+        return send(client, { type: 'messaging.unregistered' });
+      default:
+        throw new DevcloudError(400, 'invalid-argument', `Unknown message type "${message.type}"`);
+    }
+  }
+
+  private authenticate(client: Client, token: unknown): void {
+    if (client.session) {
+      throw new DevcloudError(400, 'invalid-argument', 'This connection is already signed in');
+    }
+    try {
+      client.session = this.accounts.authenticate(typeof token === 'string' ? token : undefined);
+    } catch (error) {
+      const message = error instanceof DevcloudError ? error.message : 'Sign-in failed';
+      send(client, { type: 'error', code: 'unauthenticated', message });
+      client.socket.close(closeCodes.unauthenticated, 'unauthenticated');
+      return;
+    }
+    send(client, { type: 'ready', uid: client.session.uid });
+  }
+
+  private watch(client: Client, session: Session, id: string | undefined, path: unknown): void {
+    const fail = (code: string, message: string) =>
+      send(client, { type: 'error', id, code, message });
+    if (id === undefined || id.length === 0 || id.length > 128) {
+      return fail('invalid-argument', 'A watch needs an "id" of 1 to 128 characters');
+    }
+    if (client.watches.has(id)) return fail('invalid-argument', `The watch id "${id}" is in use`);
+    if (client.watches.size >= maxWatchesPerSocket) {
+      return fail('resource-exhausted', `At most ${maxWatchesPerSocket} watches per connection`);
+    }
+    const parts = typeof path === 'string' ? path.split('/') : [];
+    if (parts.length !== 2 || !parts[0]) {
+      return fail('invalid-argument', 'A watch "path" is "collection/document"');
+    }
+    const [collection, docId] = parts as [string, string];
+    try {
+      checkDocumentId(docId);
+      checkDocumentRead(session.uid, collection, docId);
+    } catch (error) {
+      if (error instanceof DevcloudError) return fail(error.code, error.message);
+      throw error;
+    }
+    const current = this.documents.get(collection, docId);
+    const watch: Watch = { client, id, key: `${collection}/${docId}`, version: current.version };
+    client.watches.set(id, watch);
+    let set = this.watchers.get(watch.key);
+    if (!set) this.watchers.set(watch.key, (set = new Set()));
+    set.add(watch);
+    send(client, { type: 'snapshot', id, ...current.snapshot });
+  }
+
+  private removeWatch(watch: Watch): void {
+    watch.client.watches.delete(watch.id);
+    const set = this.watchers.get(watch.key);
+    set?.delete(watch);
+    if (set?.size === 0) this.watchers.delete(watch.key);
+  }
+}
