@@ -295,6 +295,7 @@ export function buildHttp(core: Core, live: Live, options: HttpOptions): Fastify
     if (range === null) {
       return reply
         .code(416)
+        .type('application/json; charset=utf-8')
         .header('Content-Range', `bytes */${object.size}`)
         .send(errorBody('range-not-satisfiable', `The object holds ${object.size} bytes`));
     }

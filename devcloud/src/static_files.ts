@@ -44,7 +44,11 @@ export function serveStatic(root: string, request: FastifyRequest, reply: Fastif
   }
   const segments = pathname.split('/').filter((segment) => segment !== '' && segment !== '.');
   const forbidden = segments.some(
-    (segment) => segment === '..' || segment.startsWith('.') || /[\u0000\\]/.test(segment),
+    (segment) =>
+      segment === '..' ||
+      segment.startsWith('.') ||
+      segment.includes('\0') ||
+      segment.includes('\\'),
   );
   let relative = forbidden ? undefined : segments.join('/');
   if (

@@ -84,7 +84,7 @@ export function checkCacheControl(value: unknown): string | null {
  */
 export function normaliseObjectPath(input: unknown): string {
   if (typeof input !== 'string') throw invalidArgument('"path" must be a string');
-  if (/[\u0000-\u001f\u007f\\]/.test(input)) {
+  if ([...input].some((c) => c < ' ' || c === '\u007f' || c === '\\')) {
     throw invalidArgument('An object path may not hold control characters or "\\"');
   }
   const segments = input.split('/').filter((segment) => segment !== '' && segment !== '.');
