@@ -1,10 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface RunningApp {
   url: string;
+  /** devcloud's data directory, fresh for this run and removed by `stop`. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -16,9 +21,10 @@ export function startApp(
   extraArgs: string[] = [],
   env: NodeJS.ProcessEnv = {},
 ): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['scripts/start.mjs', '--port', '0', '--no-build', ...extraArgs],
+    ['scripts/start.mjs', '--port', '0', '--no-build', '--data-dir', dataDir, ...extraArgs],
     { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -34,10 +40,15 @@ export function startApp(
       clearTimeout(timer);
       resolve({
         url: match[1].replace(/\/$/, ''),
+        dataDir,
         stop: () =>
           new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
+            const finish = () => {
+              rmSync(dataDir, { recursive: true, force: true });
+              done();
+            };
+            if (child.exitCode !== null) return finish();
+            child.once('exit', finish);
             child.kill('SIGTERM');
           }),
       });
