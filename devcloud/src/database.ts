@@ -106,8 +106,18 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, 'devcloud.sqlite'));
   // WAL lets the admin command line write while a server reads the same file.
   db.pragma('journal_mode = WAL');
+  // In WAL mode this loses no data on a crash of the process, only on a power cut.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  // Every query text is fixed in the code, so each is compiled once and kept.
+  const statements = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) statements.set(sql, (statement = prepare(sql)));
+    return statement;
+  }) as typeof db.prepare;
   return db;
 }
