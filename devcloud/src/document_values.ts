@@ -110,6 +110,11 @@ export function parseFieldOps(input: unknown): FieldOp[] {
   return ops;
 }
 
+/** A field of a map, never something inherited such as `constructor`. */
+function own(map: DocumentData, key: string): Value | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
   if (Array.isArray(a)) {
@@ -132,7 +137,7 @@ export function valuesEqual(a: Value, b: Value): boolean {
 export function mergeData(target: DocumentData, patch: DocumentData): DocumentData {
   const result: DocumentData = { ...target };
   for (const [key, value] of Object.entries(patch)) {
-    const current = result[key];
+    const current = own(result, key);
     result[key] =
       isMap(value) && Object.keys(value).length > 0 && isMap(current)
         ? mergeData(current, value)
@@ -147,7 +152,7 @@ export function applyFieldOps(data: DocumentData, ops: FieldOp[]): DocumentData 
   for (const op of ops) {
     let parent = result;
     for (const segment of op.path.slice(0, -1)) {
-      const next = parent[segment];
+      const next = own(parent, segment);
       if (isMap(next)) {
         parent = next;
       } else {
@@ -161,7 +166,7 @@ export function applyFieldOps(data: DocumentData, ops: FieldOp[]): DocumentData 
       }
     }
     const leaf = op.path[op.path.length - 1]!;
-    const current = parent[leaf];
+    const current = own(parent, leaf);
     switch (op.op) {
       case 'set':
         parent[leaf] = op.value;

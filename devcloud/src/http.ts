@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   checkDocumentRead,
   checkDocumentWrite,
@@ -72,7 +72,18 @@ export function parseRange(header: string | undefined, size: number): Range | un
 }
 
 export function buildHttp(core: Core, live: Live, options: HttpOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    return503OnClosing: true,
+    // A malformed address (bad percent-encoding) is the client's fault like any other.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(errorBody('invalid-argument', error.message)));
+    },
+  });
   const { accounts, documents, storage } = core;
 
   const origin = (request: FastifyRequest) => {

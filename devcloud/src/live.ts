@@ -70,8 +70,12 @@ export class Live {
     // Drop connections that stopped answering pings, and those whose session ended elsewhere.
     this.heartbeat = setInterval(() => {
       for (const client of this.clients) {
-        if (!client.alive || (client.session && !this.accounts.isSessionLive(client.session.id))) {
+        if (!client.alive) {
           client.socket.terminate();
+          continue;
+        }
+        if (client.session && !this.accounts.isSessionLive(client.session.id)) {
+          client.socket.close(closeCodes.unauthenticated, 'session ended');
           continue;
         }
         client.alive = false;
