@@ -4,19 +4,16 @@ import {
   call,
   Client,
   register,
-  startCloud,
+  startCloudWithTwoUsers,
   stopClouds,
   type TestCloud,
   type TestUser,
 } from './support.ts';
 
-let cloud: TestCloud;
-let alice: TestUser;
-let bob: TestUser;
+let cloud: TestCloud, alice: TestUser, bob: TestUser;
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  [alice, bob] = await Promise.all([register(cloud), register(cloud)]);
+  ({ cloud, alice, bob } = await startCloudWithTwoUsers());
   cloud.admin.publishFile(new URL(import.meta.url).pathname, 'assets/data-1.zip');
   cloud.admin.publishFile(new URL(import.meta.url).pathname, 'assets/standard-1.zip');
   cloud.admin.setRegistryEntry('prod', '1.0.0', { data: 'data-1.zip', standard: 'standard-1.zip' });

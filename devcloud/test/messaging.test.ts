@@ -3,21 +3,17 @@ import { openAdmin } from '../src/admin.ts';
 import {
   call,
   Client,
-  register,
   sleep,
-  startCloud,
+  startCloudWithTwoUsers,
   stopClouds,
   type TestCloud,
   type TestUser,
 } from './support.ts';
 
-let cloud: TestCloud;
-let alice: TestUser;
-let bob: TestUser;
+let cloud: TestCloud, alice: TestUser, bob: TestUser;
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  [alice, bob] = await Promise.all([register(cloud), register(cloud)]);
+  ({ cloud, alice, bob } = await startCloudWithTwoUsers());
 });
 afterAll(stopClouds);
 

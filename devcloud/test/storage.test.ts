@@ -4,21 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
   json,
-  register,
-  startCloud,
+  startCloudWithTwoUsers,
   stopClouds,
   type TestCloud,
   type TestUser,
 } from './support.ts';
 
-let cloud: TestCloud;
-let alice: TestUser;
-let bob: TestUser;
+let cloud: TestCloud, alice: TestUser, bob: TestUser;
 const audio = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  [alice, bob] = await Promise.all([register(cloud), register(cloud)]);
+  ({ cloud, alice, bob } = await startCloudWithTwoUsers());
   const file = join(cloud.dataDir, 'session.mp3');
   writeFileSync(file, audio);
   cloud.admin.publishFile(file, 'assets/streaming/en/s1.mp3', {

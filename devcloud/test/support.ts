@@ -100,6 +100,17 @@ export async function register(
   return { uid: reply.body.user.uid, email: address, password, token: reply.body.token };
 }
 
+/** A cloud with two registered users, for files that share one server. */
+export async function startCloudWithTwoUsers(): Promise<{
+  cloud: TestCloud;
+  alice: TestUser;
+  bob: TestUser;
+}> {
+  const cloud = await startCloud();
+  const [alice, bob] = await Promise.all([register(cloud), register(cloud)]);
+  return { cloud, alice, bob };
+}
+
 /** A WebSocket client that keeps every message so tests can wait for the one they expect. */
 export class Client {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
