@@ -35,7 +35,12 @@ export async function startDevcloud(options: DevcloudOptions): Promise<Devcloud>
   core.documents.onChange = (collection, id, change) =>
     live.documentChanged(collection, id, change);
   core.accounts.onSessionsEnded = (ids) => live.endSessions(ids);
-  const app = buildHttp(core, live, { staticDir: options.staticDir, publicUrl: options.publicUrl });
+  let ownUrl = '';
+  const app = buildHttp(core, live, {
+    staticDir: options.staticDir,
+    publicUrl: options.publicUrl,
+    ownUrl: () => ownUrl,
+  });
 
   // Writes and push messages from other processes (the admin command line) arrive
   // through the database file.
@@ -74,9 +79,12 @@ export async function startDevcloud(options: DevcloudOptions): Promise<Devcloud>
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // A wildcard address is not one to open: links then point at this machine's loopback.
+  ownUrl = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}` : url;
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     port,
     // The server owns the database: closing it is close()'s job, not the admin's.
     admin: { ...createAdmin(core, (uid, message) => live.deliver(uid, message)), close: () => {} },

@@ -27,6 +27,8 @@ import {
 export interface HttpOptions {
   staticDir?: string;
   publicUrl?: string;
+  /** The server's own address, known once it listens; reset links start with it. */
+  ownUrl: () => string;
 }
 
 const uploadRoute = '/api/storage/object';
@@ -180,7 +182,11 @@ export function buildHttp(core: Core, live: Live, options: HttpOptions): Fastify
     return {};
   });
   app.post('/api/auth/password-reset', async (request) => {
-    accounts.requestPasswordReset(body(request).email, origin(request));
+    // Never the request's Host: a forged one would send the victim's link elsewhere.
+    accounts.requestPasswordReset(
+      body(request).email,
+      options.publicUrl?.replace(/\/$/, '') ?? options.ownUrl(),
+    );
     return {};
   });
   app.post('/api/auth/password-reset/confirm', async (request) => {

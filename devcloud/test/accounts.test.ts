@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, Client, register, startCloud, stopClouds, type TestCloud } from './support.ts';
 
@@ -164,7 +165,17 @@ describe('password reset', () => {
 
   it('writes a link to the outbox whose page sets a new password once and ends old sessions', async () => {
     const user = await register(cloud);
-    expect((await post('/api/auth/password-reset', { email: user.email })).status).toBe(200);
+    const forgedHost = await new Promise<number>((resolve, reject) =>
+      httpRequest(
+        { host: '127.0.0.1', port: cloud.port, method: 'POST', path: '/api/auth/password-reset' },
+        (response) => resolve(response.resume().statusCode!),
+      )
+        .on('error', reject)
+        .setHeader('host', 'attacker.example')
+        .setHeader('content-type', 'application/json')
+        .end(JSON.stringify({ email: user.email })),
+    );
+    expect(forgedHost).toBe(200);
     const [message] = cloud.admin.listOutbox(1);
     expect(message).toMatchObject({ to: user.email });
     expect(message!.body).toContain(message!.link);
