@@ -1,6 +1,6 @@
 // `npm run cloud -- <command>`: the admin side of devcloud. It works on the data
 // directory itself, never over HTTP; a running server picks its writes up within moments.
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { openAdmin, type Admin, type RegistryName, type Role } from './admin.ts';
 import { DevcloudError } from './errors.ts';
 import { dataDirSetting, userPath } from './settings.ts';
@@ -21,7 +21,7 @@ const usage = `Usage: npm run cloud -- <command> [options]   (all commands take 
   users [--json]
 `;
 
-const { values, positionals } = parseArgs({
+const { values, positionals } = parseCommandLine({
   allowPositionals: true,
   options: {
     'data-dir': { type: 'string' },
@@ -36,6 +36,15 @@ const { values, positionals } = parseArgs({
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
+
+function parseCommandLine<T extends ParseArgsConfig>(config: T) {
+  try {
+    return parseArgs(config);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage}`);
+    process.exit(2);
+  }
+}
 
 function need(value: string | undefined, what: string): string {
   if (value === undefined || value === '') throw new UsageError(`Missing ${what}`);
@@ -163,21 +172,22 @@ async function run(admin: Admin, command: string, args: string[]): Promise<void>
 const [command, ...args] = positionals;
 if (!command || values.help || command === 'help') {
   console.log(usage);
-  process.exit(command || values.help ? 0 : 1);
-}
-const admin = openAdmin({ dataDir: dataDirSetting(values['data-dir']) });
-try {
-  await run(admin, command, args);
-} catch (error) {
-  if (error instanceof UsageError) {
-    console.error(`${error.message}\n\n${usage}`);
-    process.exitCode = 2;
-  } else if (error instanceof DevcloudError) {
-    console.error(`Error: ${error.message} (${error.code})`);
-    process.exitCode = 1;
-  } else {
-    throw error;
+  if (!command && !values.help) process.exitCode = 2;
+} else {
+  const admin = openAdmin({ dataDir: dataDirSetting(values['data-dir']) });
+  try {
+    await run(admin, command, args);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`${error.message}\n\n${usage}`);
+      process.exitCode = 2;
+    } else if (error instanceof DevcloudError) {
+      console.error(`Error: ${error.message} (${error.code})`);
+      process.exitCode = 1;
+    } else {
+      throw error;
+    }
+  } finally {
+    admin.close();
   }
-} finally {
-  admin.close();
 }
