@@ -34,7 +34,7 @@ const upload = (
     {
       method: 'PUT',
       headers: { authorization: `Bearer ${user.token}`, ...headers },
-      body: content,
+      body: typeof content === 'string' ? content : new Uint8Array(content),
     },
   );
 const metadata = (user: TestUser, path: string) =>
