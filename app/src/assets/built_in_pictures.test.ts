@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { JSDOM } from 'jsdom';
+import { DOMParser, onWarningStopParsing, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 
 // Paths as the screens name them, relative to the app's source folder.
@@ -58,7 +58,6 @@ const pictures = [
 ];
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url));
-const { DOMParser } = new JSDOM().window;
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
 // Elements that run code, pull in other documents or bitmaps, or need fonts.
@@ -69,11 +68,14 @@ const colourValue = /^(none|#[0-9A-F]{6}|url\(#[\w-]+\))$/;
 
 /** Everything wrong with one SVG text; empty when it is a safe, self-contained picture. */
 function pictureProblems(text: string): string[] {
-  const document = new DOMParser().parseFromString(text, 'image/svg+xml');
-  const root = document.documentElement;
-  if (document.getElementsByTagName('parsererror').length > 0 || root.localName !== 'svg') {
-    return [`not SVG XML: ${root.textContent?.trim().slice(0, 80)}`];
+  let root: Element | null;
+  try {
+    const parser = new DOMParser({ onError: onWarningStopParsing });
+    root = parser.parseFromString(text, 'image/svg+xml').documentElement;
+  } catch (error) {
+    return [`not SVG XML: ${(error as Error).message.split('\n')[0]}`];
   }
+  if (root?.localName !== 'svg') return [`not SVG XML: the root is <${root?.localName}>`];
   const problems: string[] = [];
   if (root.namespaceURI !== svgNamespace) problems.push('root is not in the SVG namespace');
   const viewBox = (root.getAttribute('viewBox') ?? '')
@@ -83,11 +85,12 @@ function pictureProblems(text: string): string[] {
   if (viewBox.length !== 4 || viewBox.some(Number.isNaN) || viewBox[2]! <= 0 || viewBox[3]! <= 0) {
     problems.push(`bad viewBox "${root.getAttribute('viewBox')}"`);
   }
-  for (const element of [root, ...root.querySelectorAll('*')]) {
-    const name = element.localName.toLowerCase();
-    if (forbiddenElements.has(name)) problems.push(`<${element.localName}>`);
-    for (const { name: attribute, localName, value } of element.attributes) {
-      const where = `<${element.localName} ${attribute}="${value}">`;
+  for (const element of [root, ...Array.from(root.getElementsByTagName('*'))]) {
+    const name = element.localName ?? element.nodeName;
+    if (forbiddenElements.has(name.toLowerCase())) problems.push(`<${name}>`);
+    for (const { name: attribute, localName: local, value } of Array.from(element.attributes)) {
+      const localName = local ?? attribute;
+      const where = `<${name} ${attribute}="${value}">`;
       if (localName.toLowerCase().startsWith('on')) problems.push(`event handler ${where}`);
       if (localName === 'style') problems.push(`style attribute ${where}`);
       if (localName === 'href' && !value.startsWith('#')) problems.push(`external link ${where}`);
