@@ -2,6 +2,8 @@ import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
 import { BrowserDeviceLocale } from '@/platform/device_locale/browser_device_locale';
 import type { DeviceLocale } from '@/platform/device_locale/device_locale';
+import type { LinkOpener } from '@/platform/link_opener/link_opener';
+import { WindowLinkOpener } from '@/platform/link_opener/window_link_opener';
 import { LocalStorageSettingsStore } from '@/platform/settings/local_storage_settings_store';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import type { SettingsStore } from '@/platform/settings/settings_store';
@@ -11,6 +13,7 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   readonly settings: SettingsStore;
   readonly deviceLocale: DeviceLocale;
+  readonly linkOpener: LinkOpener;
 }
 
 /** What the browser adapter set is built from. */
@@ -41,6 +44,7 @@ export function createBrowserPlatform({ host, maxLogLines = 500 }: PlatformConfi
     crashReporter: new RecordingCrashReporter({ maxLogLines }),
     settings: openSettings(host),
     deviceLocale: new BrowserDeviceLocale(host),
+    linkOpener: new WindowLinkOpener(host),
   };
 }
 

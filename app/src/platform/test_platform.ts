@@ -1,5 +1,6 @@
 import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
+import { RecordingLinkOpener } from '@/platform/link_opener/recording_link_opener';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import { installPlatform, type Platform } from '@/platform/platform';
 
@@ -8,6 +9,7 @@ export interface TestPlatform extends Platform {
   readonly crashReporter: RecordingCrashReporter;
   readonly settings: MemorySettingsStore;
   readonly deviceLocale: FixedDeviceLocale;
+  readonly linkOpener: RecordingLinkOpener;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -15,6 +17,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     crashReporter: new RecordingCrashReporter(),
     settings: new MemorySettingsStore(),
     deviceLocale: new FixedDeviceLocale(),
+    linkOpener: new RecordingLinkOpener(),
     ...overrides,
   };
 }

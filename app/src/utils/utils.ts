@@ -1,9 +1,11 @@
 import { platform } from '@/platform/platform';
+import type { PageBuilder } from '@/platform/ui/navigator';
 import { debugLog } from '@/utils/debug_log';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
 import { SocketException } from '@/utils/exceptions/socket_exception';
 import { TimeoutException } from '@/utils/exceptions/timeout_exception';
 import { UnreportedException } from '@/utils/exceptions/unreported_exception';
+import type { ViewContext } from '@/utils/view_context';
 
 /** The text form of any thrown value, as logs and crash reports show it. */
 export function errorToString(error: unknown): string {
@@ -57,4 +59,82 @@ export async function reportError(
   } catch (failure) {
     debugLog(`Crash report of ${errorToString(error)} failed: ${errorToString(failure)}`);
   }
+}
+
+/**
+ * How long `navigateTo` waits for the new page to be popped: twice the length of a page
+ * transition. A caller that awaits a navigation without a result goes on at the latest
+ * once the transition is over.
+ */
+export const navigationTimeoutMs = 600;
+
+/**
+ * Opens the page that `builder` builds: on top of the history, or, with `clearHistory`,
+ * as the only page (every page below it is removed). Completes when the page is popped or
+ * after `navigationTimeoutMs`, whichever comes first.
+ */
+export async function navigateTo(
+  context: ViewContext,
+  builder: PageBuilder,
+  clearHistory = false,
+): Promise<void> {
+  const popped = navigateForResult(context, builder, clearHistory);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>(
+    (resolve) => (timer = setTimeout(resolve, navigationTimeoutMs)),
+  );
+  try {
+    await Promise.race([popped, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * `navigateTo` for a page that answers a result: completes when the page is popped, with
+ * the result it was popped with (undefined when it was closed without one).
+ */
+export function navigateForResult<R>(
+  context: ViewContext,
+  builder: PageBuilder,
+  clearHistory = false,
+): Promise<R | undefined> {
+  return clearHistory
+    ? context.navigator.replaceAll<R>(builder)
+    : context.navigator.push<R>(builder);
+}
+
+/** Takes the input focus away from the context's page, which also closes the keyboard. */
+export function clearFocus(context: ViewContext): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  const scope = context.focusScope;
+  if (scope === null || scope.contains(active)) active.blur();
+}
+
+/**
+ * Clears the focus, then validates the enclosing form: when every field is valid, saves
+ * the form and calls `onValid`; otherwise the fields show their messages and nothing else
+ * happens.
+ */
+export function validateForm(context: ViewContext, onValid: () => void): void {
+  clearFocus(context);
+  const form = context.form;
+  if (!form) throw new Error('validateForm needs a view inside a form');
+  if (!form.validate()) return;
+  form.save();
+  onValid();
+}
+
+/**
+ * Shows the dialog that `builder` builds over the current page, modally; when it closes
+ * with a result, calls `onResult` with it. A tap outside closes it without one.
+ */
+export async function openDialog<R>(
+  context: ViewContext,
+  builder: PageBuilder,
+  onResult?: (result: R) => void,
+): Promise<void> {
+  const result = await context.navigator.push<R>(builder, { kind: 'dialog' });
+  if (result !== undefined && result !== null) onResult?.(result);
 }

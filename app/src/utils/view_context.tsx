@@ -1,0 +1,128 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { useForm, type FormController } from '@/platform/ui/form';
+import { browserHistoryBinding } from '@/platform/ui/history_binding';
+import { useLifetime } from '@/platform/ui/lifetime';
+import {
+  MessageBarHost,
+  useMessageBarPresenter,
+  type MessageBarPresenter,
+} from '@/platform/ui/message_bar';
+import {
+  Navigator,
+  useNavigator,
+  useRoute,
+  type NavigatorHandle,
+  type PageBuilder,
+} from '@/platform/ui/navigator';
+import {
+  appLocalizations,
+  useAppLocalizations,
+  type ExtendedLocalization,
+} from '@/resources/localization';
+
+/**
+ * Where a view (or a service, through the root navigator) stands in the interface: what the
+ * navigation, message, dialog and form helpers of `utils` work with.
+ */
+export interface ViewContext {
+  /** The nearest navigator. */
+  readonly navigator: NavigatorHandle;
+  /** The message-bar overlay. */
+  readonly messages: MessageBarPresenter;
+  /** The message catalogue in the current interface language. */
+  readonly localizations: ExtendedLocalization;
+  /** Whether the view is still mounted; false once it has gone. */
+  readonly mounted: boolean;
+  /** The page the view is on, whose focus `clearFocus` clears; null outside any page. */
+  readonly focusScope: HTMLElement | null;
+  /** The enclosing form, if any. */
+  readonly form: FormController | undefined;
+}
+
+/** The context of the calling view, the same object for the view's whole life. */
+export function useViewContext(): ViewContext {
+  const navigator = useNavigator();
+  const messages = useMessageBarPresenter();
+  const route = useRoute();
+  const form = useForm();
+  const localizations = useAppLocalizations();
+  const mounted = useLifetime();
+  const latest = useRef({ navigator, messages, route, form, localizations });
+  latest.current = { navigator, messages, route, form, localizations };
+  const [context] = useState<ViewContext>(() => ({
+    get navigator() {
+      return latest.current.navigator;
+    },
+    get messages() {
+      return latest.current.messages;
+    },
+    get localizations() {
+      return latest.current.localizations;
+    },
+    get mounted() {
+      return mounted.current;
+    },
+    get focusScope() {
+      return latest.current.route?.element() ?? null;
+    },
+    get form() {
+      return latest.current.form;
+    },
+  }));
+  return context;
+}
+
+let root: ViewContext | undefined;
+
+/**
+ * The context of the application's root navigator, for code outside the view tree: the
+ * services navigate, show messages and read the catalogue through it. It exists from the
+ * root frame's first render on (`App.navigatorContext` is the same object).
+ */
+export function rootNavigatorContext(): ViewContext {
+  if (!root) throw new Error('The root navigator is not shown yet');
+  return root;
+}
+
+/**
+ * The application's one navigator, bound to the browser history, under the message-bar
+ * overlay; it makes itself the root navigator context while it is mounted.
+ */
+export function RootNavigator({ initialPage }: { initialPage: PageBuilder }): ReactNode {
+  const [history] = useState(() => browserHistoryBinding(window));
+  const parts = useRef<{ navigator?: NavigatorHandle; messages?: MessageBarPresenter }>({});
+  const [context] = useState<ViewContext>(() => ({
+    get navigator() {
+      return parts.current.navigator!;
+    },
+    get messages() {
+      return parts.current.messages!;
+    },
+    get localizations() {
+      return appLocalizations();
+    },
+    get mounted() {
+      return mounted.current;
+    },
+    get focusScope() {
+      return parts.current.navigator?.currentRoute().element() ?? null;
+    },
+    form: undefined,
+  }));
+  const mounted = useLifetime(undefined, () => {
+    if (root === context) root = undefined;
+  });
+  return (
+    <MessageBarHost onReady={(messages) => (parts.current.messages = messages)}>
+      <Navigator
+        initialPage={initialPage}
+        history={history}
+        onReady={(navigator) => {
+          parts.current.navigator = navigator;
+          // From the first render on, before any page's own code runs.
+          root = context;
+        }}
+      />
+    </MessageBarHost>
+  );
+}
