@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform, installPlatform } from '@/platform/platform';
 import { AppService } from '@/services/app_service';
+import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
 import { setDebugLogSink } from '@/utils/debug_log';
 import { installUncaughtErrorHook, RootErrorBoundary } from '@/utils/error_hooks';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   // Before anything logs: every debug line goes to the crash reporter's log.
   setDebugLogSink((line) => adapters.crashReporter.log(line));
   installUncaughtErrorHook(window);
+  await FileService.init();
   await StorageService.init();
   // Construction seeds the preference state from the settings store.
   void AppService.instance;

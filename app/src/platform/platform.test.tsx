@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { createBrowserPlatform } from '@/platform/platform';
 
 afterEach(() => {
@@ -39,5 +40,38 @@ describe('createBrowserPlatform', () => {
     const { crashReporter } = createBrowserPlatform({ host: window, maxLogLines: 2 });
     for (const line of ['one', 'two', 'three']) crashReporter.log(line);
     expect(crashReporter).toMatchObject({ logs: ['two', 'three'] });
+  });
+
+  it('follows navigator.onLine through its events, with the kind of connection where known', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { connectivity } = createBrowserPlatform({ host: window });
+    expect(await connectivity.connectionKinds()).toEqual(['none']);
+    const heard = vi.fn();
+    const stop = connectivity.subscribe(heard);
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('offline'));
+    stop();
+    window.dispatchEvent(new Event('online'));
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(await connectivity.connectionKinds()).toEqual(['other']);
+    Object.defineProperty(navigator, 'connection', {
+      configurable: true,
+      value: { type: 'cellular' },
+    });
+    try {
+      expect(await connectivity.connectionKinds()).toEqual(['mobile']);
+    } finally {
+      Reflect.deleteProperty(navigator, 'connection');
+    }
+  });
+
+  it('keeps files for the page where the browser has no private file system', async () => {
+    expect(navigator.storage).toBeUndefined();
+    const { fileSystem } = createBrowserPlatform({ host: window });
+    expect(fileSystem).toBeInstanceOf(MemoryFileSystem);
+    const documents = await fileSystem.documentsDirectory();
+    await fileSystem.write(`${documents}/a.json`, '{}');
+    expect(await fileSystem.listFiles(documents)).toEqual([`${documents}/a.json`]);
   });
 });

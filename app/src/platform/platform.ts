@@ -1,7 +1,15 @@
+import type { CloudFiles } from '@/platform/cloud_files/cloud_files';
+import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
+import { BrowserConnectivity } from '@/platform/connectivity/browser_connectivity';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
 import { BrowserDeviceLocale } from '@/platform/device_locale/browser_device_locale';
 import type { DeviceLocale } from '@/platform/device_locale/device_locale';
+import type { FileSystem } from '@/platform/file_system/file_system';
+import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
+import { browserObjectUrls } from '@/platform/file_system/object_urls';
+import { OpfsFileSystem } from '@/platform/file_system/opfs_file_system';
 import type { LinkOpener } from '@/platform/link_opener/link_opener';
 import { WindowLinkOpener } from '@/platform/link_opener/window_link_opener';
 import { LocalStorageSettingsStore } from '@/platform/settings/local_storage_settings_store';
@@ -14,6 +22,9 @@ export interface Platform {
   readonly settings: SettingsStore;
   readonly deviceLocale: DeviceLocale;
   readonly linkOpener: LinkOpener;
+  readonly fileSystem: FileSystem;
+  readonly cloudFiles: CloudFiles;
+  readonly connectivity: Connectivity;
 }
 
 /** What the browser adapter set is built from. */
@@ -45,7 +56,18 @@ export function createBrowserPlatform({ host, maxLogLines = 500 }: PlatformConfi
     settings: openSettings(host),
     deviceLocale: new BrowserDeviceLocale(host),
     linkOpener: new WindowLinkOpener(host),
+    fileSystem: openFileSystem(host),
+    // Until a cloud client is configured, the cloud storage is an empty one in memory.
+    cloudFiles: new MemoryCloudFiles(),
+    connectivity: new BrowserConnectivity(host),
   };
+}
+
+function openFileSystem(host: Window): FileSystem {
+  const { storage } = host.navigator;
+  if (OpfsFileSystem.isAvailable(storage)) return new OpfsFileSystem({ storage });
+  // No private file system (an insecure origin): downloads then last as long as the page.
+  return new MemoryFileSystem(browserObjectUrls);
 }
 
 function openSettings(host: Window): SettingsStore {

@@ -1,8 +1,11 @@
+import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
+import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
+import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { RecordingLinkOpener } from '@/platform/link_opener/recording_link_opener';
-import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import { installPlatform, type Platform } from '@/platform/platform';
+import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 
 /** The in-memory adapter set, typed so that tests can drive and inspect each adapter. */
 export interface TestPlatform extends Platform {
@@ -10,6 +13,9 @@ export interface TestPlatform extends Platform {
   readonly settings: MemorySettingsStore;
   readonly deviceLocale: FixedDeviceLocale;
   readonly linkOpener: RecordingLinkOpener;
+  readonly fileSystem: MemoryFileSystem;
+  readonly cloudFiles: MemoryCloudFiles;
+  readonly connectivity: FakeConnectivity;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -18,6 +24,9 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     settings: new MemorySettingsStore(),
     deviceLocale: new FixedDeviceLocale(),
     linkOpener: new RecordingLinkOpener(),
+    fileSystem: new MemoryFileSystem(),
+    cloudFiles: new MemoryCloudFiles(),
+    connectivity: new FakeConnectivity(),
     ...overrides,
   };
 }

@@ -1,0 +1,257 @@
+import { splitFullPath } from '@/platform/file_system/file_path';
+import type { FileContent, FileEntryKind, FileSystem } from '@/platform/file_system/file_system';
+import {
+  browserObjectUrls,
+  FileUrlCache,
+  type ObjectUrlFactory,
+} from '@/platform/file_system/object_urls';
+import type { OpfsWriteAnswer, OpfsWriteRequest } from '@/platform/file_system/opfs_write_protocol';
+
+/**
+ * How files are written: "auto" through the file handles' `createWritable` where the
+ * browser has it and through the write worker elsewhere (Safari before 26); "worker"
+ * always through the worker.
+ */
+export type OpfsWriteMode = 'auto' | 'worker';
+
+export interface OpfsFileSystemOptions {
+  /** The origin's storage, whose private file system holds the files. */
+  storage?: StorageManager;
+  writeMode?: OpfsWriteMode;
+  objectUrls?: ObjectUrlFactory;
+  /** Starts the write worker; the default runs `opfs_write_worker.ts`. */
+  startWorker?: () => Worker;
+}
+
+function startWriteWorker(): Worker {
+  return new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module' });
+}
+
+const swapFileEnding = '.crswap';
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The page's side of the write worker: one worker, started on the first write it takes. */
+class OpfsWriteWorker {
+  private worker: Worker | undefined;
+  private nextRequest = 1;
+  private nextWriter = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: () => void; reject: (error: unknown) => void }
+  >();
+
+  constructor(private readonly start: () => Worker) {}
+
+  async open(path: string[]): Promise<WritableStream<Uint8Array>> {
+    const writer = this.nextWriter++;
+    await this.call({ op: 'open', writer, path });
+    return new WritableStream<Uint8Array>({
+      write: (chunk) => {
+        // A copy: the caller may reuse its buffer, and the copy's buffer moves to the worker.
+        const copy = chunk.slice();
+        return this.call({ op: 'write', writer, chunk: copy }, [copy.buffer]);
+      },
+      close: () => this.call({ op: 'close', writer }),
+      abort: () => this.call({ op: 'abort', writer }),
+    });
+  }
+
+  private call(request: WithoutId<OpfsWriteRequest>, transfer: Transferable[] = []): Promise<void> {
+    const id = this.nextRequest++;
+    const worker = this.running();
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private running(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.start();
+    worker.onmessage = (event: MessageEvent<OpfsWriteAnswer>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve();
+      else waiting.reject(new DOMException(answer.message, answer.name));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that could not start or broke down: every waiting write fails, the next
+      // write starts a new worker.
+      this.worker = undefined;
+      worker.terminate();
+      const failure = new DOMException(
+        `The file write worker failed: ${event.message || 'it could not start'}`,
+        'OperationError',
+      );
+      for (const waiting of this.pending.values()) waiting.reject(failure);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/**
+ * The file store in the origin private file system. Full paths are taken from the
+ * origin's root: the documents directory is "/documents", the temporary one "/temporary".
+ */
+export class OpfsFileSystem implements FileSystem {
+  private readonly storage: StorageManager;
+  private readonly writeMode: OpfsWriteMode;
+  private readonly urls: FileUrlCache;
+  private readonly writeWorker: OpfsWriteWorker;
+  private root: Promise<FileSystemDirectoryHandle> | undefined;
+
+  constructor({
+    storage = navigator.storage,
+    writeMode = 'auto',
+    objectUrls = browserObjectUrls,
+    startWorker = startWriteWorker,
+  }: OpfsFileSystemOptions = {}) {
+    this.storage = storage;
+    this.writeMode = writeMode;
+    this.urls = new FileUrlCache(objectUrls);
+    this.writeWorker = new OpfsWriteWorker(startWorker);
+  }
+
+  /** Whether `storage` offers a private file system at all (not on insecure origins). */
+  static isAvailable(storage: StorageManager | undefined): boolean {
+    return typeof storage?.getDirectory === 'function';
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.createDirectory('/documents');
+    return '/documents';
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.createDirectory('/temporary');
+    return '/temporary';
+  }
+
+  async kindOf(path: string): Promise<FileEntryKind | undefined> {
+    const names = splitFullPath(path);
+    const name = names.pop();
+    if (name === undefined) return 'directory';
+    try {
+      const parent = await this.directory(names);
+      await parent.getFileHandle(name);
+      return 'file';
+    } catch (error) {
+      // A directory of that name answers a type mismatch; a file on the way, one as well.
+      if (isNamed(error, 'TypeMismatchError') && (await this.isDirectory([...names, name]))) {
+        return 'directory';
+      }
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return undefined;
+      throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(splitFullPath(path), true);
+  }
+
+  async listFiles(path: string): Promise<string[]> {
+    const files: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') await walk(handle, `${prefix}/${name}`);
+        // Chromium shows the swap file of a write in progress beside its file.
+        else if (!name.endsWith(swapFileEnding)) files.push(`${prefix}/${name}`);
+      }
+    };
+    await walk(await this.directory(splitFullPath(path)), path === '/' ? '' : path);
+    return files;
+  }
+
+  async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const [parent, name] = await this.parentOf(path);
+    this.urls.forget(path);
+    await parent.removeEntry(name, { recursive: options.recursive ?? false });
+  }
+
+  async read(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile();
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.read(path)).size;
+  }
+
+  async write(path: string, content: FileContent): Promise<void> {
+    const sink = await this.openWrite(path);
+    const part = content instanceof Uint8Array ? new Uint8Array(content) : content;
+    await new Blob([part]).stream().pipeTo(sink);
+  }
+
+  async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
+    const names = splitFullPath(path);
+    const file = await this.fileHandle(path, true);
+    this.urls.forget(path);
+    const inner =
+      this.writeMode === 'auto' && typeof file.createWritable === 'function'
+        ? ((await file.createWritable()) as WritableStream<Uint8Array>)
+        : await this.writeWorker.open(names);
+    // The file's address is made anew from the content once the stream has ended.
+    const writer = inner.getWriter();
+    const settled = () => this.urls.forget(path);
+    return new WritableStream<Uint8Array>({
+      write: (chunk) => writer.write(chunk),
+      close: () => writer.close().finally(settled),
+      abort: (reason: unknown) => writer.abort(reason).finally(settled),
+    });
+  }
+
+  fileUrl(path: string): Promise<string> {
+    return this.urls.urlFor(path, () => this.read(path));
+  }
+
+  private directory(names: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+    return names.reduce<Promise<FileSystemDirectoryHandle>>(
+      async (parent, name) => (await parent).getDirectoryHandle(name, { create }),
+      this.rootDirectory(),
+    );
+  }
+
+  private rootDirectory(): Promise<FileSystemDirectoryHandle> {
+    if (this.root) return this.root;
+    const root = this.storage.getDirectory();
+    // A refusal (storage blocked for the moment) is not kept: the next operation asks again.
+    root.catch(() => {
+      if (this.root === root) this.root = undefined;
+    });
+    return (this.root = root);
+  }
+
+  private async isDirectory(names: readonly string[]): Promise<boolean> {
+    try {
+      await this.directory(names);
+      return true;
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+      throw error;
+    }
+  }
+
+  private async parentOf(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+    const names = splitFullPath(path);
+    const name = names.pop();
+    if (name === undefined) {
+      throw new DOMException('The root cannot be changed', 'InvalidModificationError');
+    }
+    return [await this.directory(names), name];
+  }
+
+  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+    const [parent, name] = await this.parentOf(path);
+    return parent.getFileHandle(name, { create });
+  }
+}

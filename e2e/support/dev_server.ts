@@ -1,0 +1,44 @@
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createServer, type Plugin } from 'vite';
+
+const app = fileURLToPath(new URL('../../app', import.meta.url));
+
+/** A page of the app's origin that runs nothing: tests import the app's modules into it. */
+export const blankPage = '/e2e-blank.html';
+
+const blankPagePlugin: Plugin = {
+  name: 'e2e-blank-page',
+  configureServer(server) {
+    server.middlewares.use(blankPage, (_request, response) => {
+      response.setHeader('Content-Type', 'text/html; charset=utf-8');
+      response.end('<!doctype html><html><head><title>QuorVel modules</title></head></html>');
+    });
+  },
+};
+
+export interface RunningDevServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The app's sources served by Vite's development server on a free loopback port, so that
+ * a test can drive one module of the app in a real page with `page.evaluate` and
+ * `import("/src/…")`. Nothing of this reaches the production build.
+ */
+export async function startDevServer(): Promise<RunningDevServer> {
+  const server = await createServer({
+    root: app,
+    configFile: `${app}/vite.config.ts`,
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    // Modules are imported one by one; no dependency scan of the app's entry is needed.
+    optimizeDeps: { noDiscovery: true, include: [] },
+    plugins: [blankPagePlugin],
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() };
+}
