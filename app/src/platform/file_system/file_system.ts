@@ -59,6 +59,15 @@ export interface FileSystem {
   fileUrl(path: string): Promise<string>;
 }
 
+/** Where the file stores keep the documents and temporary directories. */
+export const storeLayout = { documents: '/documents', temporary: '/temporary' } as const;
+
+/** Creates the directory `path` of `store` when it is missing, and answers it. */
+export async function openDirectory(store: FileSystem, path: string): Promise<string> {
+  await store.createDirectory(path);
+  return path;
+}
+
 /** The error the file stores fail with, named as in the browser's file system. */
 export function fileSystemError(
   name: 'NotFoundError' | 'TypeMismatchError' | 'InvalidModificationError',

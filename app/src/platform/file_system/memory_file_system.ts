@@ -1,6 +1,8 @@
 import { splitFullPath } from '@/platform/file_system/file_path';
 import {
   fileSystemError,
+  openDirectory,
+  storeLayout,
   type FileContent,
   type FileEntryKind,
   type FileSystem,
@@ -55,14 +57,12 @@ export class MemoryFileSystem implements FileSystem {
     this.urls = new FileUrlCache(objectUrls);
   }
 
-  async documentsDirectory(): Promise<string> {
-    await this.createDirectory('/documents');
-    return '/documents';
+  documentsDirectory(): Promise<string> {
+    return openDirectory(this, storeLayout.documents);
   }
 
-  async temporaryDirectory(): Promise<string> {
-    await this.createDirectory('/temporary');
-    return '/temporary';
+  temporaryDirectory(): Promise<string> {
+    return openDirectory(this, storeLayout.temporary);
   }
 
   async kindOf(path: string): Promise<FileEntryKind | undefined> {

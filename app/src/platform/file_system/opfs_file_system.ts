@@ -1,5 +1,11 @@
 import { splitFullPath } from '@/platform/file_system/file_path';
-import type { FileContent, FileEntryKind, FileSystem } from '@/platform/file_system/file_system';
+import {
+  openDirectory,
+  storeLayout,
+  type FileContent,
+  type FileEntryKind,
+  type FileSystem,
+} from '@/platform/file_system/file_system';
 import {
   browserObjectUrls,
   FileUrlCache,
@@ -101,7 +107,7 @@ class OpfsWriteWorker {
 
 /**
  * The file store in the origin private file system. Full paths are taken from the
- * origin's root: the documents directory is "/documents", the temporary one "/temporary".
+ * origin's root, where the documents and temporary directories lie side by side.
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly storage: StorageManager;
@@ -127,14 +133,12 @@ export class OpfsFileSystem implements FileSystem {
     return typeof storage?.getDirectory === 'function';
   }
 
-  async documentsDirectory(): Promise<string> {
-    await this.createDirectory('/documents');
-    return '/documents';
+  documentsDirectory(): Promise<string> {
+    return openDirectory(this, storeLayout.documents);
   }
 
-  async temporaryDirectory(): Promise<string> {
-    await this.createDirectory('/temporary');
-    return '/temporary';
+  temporaryDirectory(): Promise<string> {
+    return openDirectory(this, storeLayout.temporary);
   }
 
   async kindOf(path: string): Promise<FileEntryKind | undefined> {
