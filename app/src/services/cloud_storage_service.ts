@@ -7,7 +7,7 @@ import { debugLog } from '@/utils/debug_log';
 import { DisplayableException } from '@/utils/exceptions/displayable_exception';
 
 /** The largest avatar picture accepted, in bytes (5 MiB). */
-export const maxAvatarBytes = 5 * 1024 * 1024;
+const maxAvatarBytes = 5 * 1024 * 1024;
 
 const avatarCacheControl = 'private,max-age=31536000';
 
