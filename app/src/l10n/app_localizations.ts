@@ -146,6 +146,10 @@ export interface AppLocalizations {
   readonly spanish: string;
   readonly dutch: string;
   readonly unknownLanguage: string;
+
+  // Names for assistive technology
+  /** The title bar's back button. */
+  readonly back: string;
 }
 
 /** A BCP 47 tag ("fr", "fr-CA", "zh-Hant-TW"; "fr_FR" is accepted too) or an `Intl.Locale`. */

@@ -127,4 +127,6 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   spanish: 'Spanish',
   dutch: 'Dutch',
   unknownLanguage: 'Unknow',
+
+  back: 'Back',
 } satisfies AppLocalizations);

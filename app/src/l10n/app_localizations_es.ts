@@ -130,4 +130,6 @@ export const AppLocalizationsEs: AppLocalizations = Object.freeze({
   spanish: 'Español',
   dutch: 'Neerlandés',
   unknownLanguage: 'Desconocido',
+
+  back: 'Atrás',
 } satisfies AppLocalizations);

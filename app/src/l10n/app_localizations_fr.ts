@@ -129,4 +129,6 @@ export const AppLocalizationsFr: AppLocalizations = Object.freeze({
   spanish: 'Espagnol',
   dutch: 'Néerlandais',
   unknownLanguage: 'Inconnu',
+
+  back: 'Retour',
 } satisfies AppLocalizations);

@@ -129,4 +129,6 @@ export const AppLocalizationsNl: AppLocalizations = Object.freeze({
   spanish: 'Spaans',
   dutch: 'Nederlands',
   unknownLanguage: 'Onbekend',
+
+  back: 'Terug',
 } satisfies AppLocalizations);

@@ -1,0 +1,54 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { QvAutoColoredAssetSvg } from '@/widgets/themed/qv_auto_colored_asset_svg';
+import styles from '@/widgets/themed/qv_multi_selector.module.css';
+import feedback from '@/widgets/themed/tap_feedback.module.css';
+import { WrapTable } from '@/widgets/wrap_table';
+
+export interface QvMultiSelectorItem {
+  readonly id: string;
+  readonly iconPath: string;
+  readonly label: string;
+}
+
+/**
+ * A multiple choice shown as a two-column grid of toggling cards. `onChanged` receives the
+ * selector's own set of selected ids after each tap, already updated.
+ */
+export function QvMultiSelector(props: {
+  items: readonly QvMultiSelectorItem[];
+  initialSelection?: Iterable<string>;
+  onChanged?: (selected: Set<string>) => void;
+}): ReactNode {
+  const [selected] = useState(() => new Set(props.initialSelection ?? []));
+  const [, redraw] = useState(0);
+  // Between a tap and the next render, a second tap must see the first one's change.
+  const live = useRef(selected);
+
+  const toggle = (id: string) => {
+    const set = live.current;
+    if (set.has(id)) set.delete(id);
+    else set.add(id);
+    redraw((n) => n + 1);
+    props.onChanged?.(set);
+  };
+
+  return (
+    <WrapTable columns={2} spacing={20}>
+      {props.items.map((item) => {
+        const isSelected = selected.has(item.id);
+        return (
+          <button
+            key={item.id}
+            type="button"
+            aria-pressed={isSelected}
+            className={`${feedback.tappable} ${styles.card} ${isSelected ? styles.selected : ''}`}
+            onClick={() => toggle(item.id)}
+          >
+            <QvAutoColoredAssetSvg path={item.iconPath} height={45} />
+            <span className={styles.label}>{item.label}</span>
+          </button>
+        );
+      })}
+    </WrapTable>
+  );
+}
