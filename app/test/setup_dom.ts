@@ -13,3 +13,18 @@ Object.defineProperty(HTMLMediaElement.prototype, 'load', { configurable: true, 
 afterEach(() => {
   cleanup();
 });
+
+// jsdom's Blob lacks the reading methods that browsers have.
+if (typeof Blob.prototype.text !== 'function') {
+  Object.defineProperty(Blob.prototype, 'text', {
+    configurable: true,
+    value(this: Blob): Promise<string> {
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.onerror = () => reject(reader.error);
+        reader.readAsText(this);
+      });
+    },
+  });
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '@/platform/ui/navigator';
+import { useAppLocalizations } from '@/resources/localization';
+import { BackChevron } from '@/widgets/themed/chevron';
+import styles from '@/widgets/themed/qv_app_bar.module.css';
+import feedback from '@/widgets/themed/tap_feedback.module.css';
+
+/** The title bar's height. */
+export const appBarHeight = 56;
+
+/**
+ * A transparent top bar, full width and 56 high: the title centred, and the back chevron
+ * while the navigator has a page to go back to.
+ */
+export function QvAppBar(props: { title: string }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const l10n = useAppLocalizations();
+  return (
+    <header className={styles.bar}>
+      {navigator.canPop() && (
+        <button
+          type="button"
+          className={`${feedback.tappable} ${styles.back}`}
+          aria-label={l10n.back}
+          onClick={() => navigator.back()}
+        >
+          <BackChevron />
+        </button>
+      )}
+      <h1 id={route?.titleId} tabIndex={-1} className={styles.title}>
+        {props.title}
+      </h1>
+    </header>
+  );
+}
