@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppThemeScope } from '@/resources/app_theme';
 import { QvAutoColoredAssetSvg } from '@/widgets/themed/qv_auto_colored_asset_svg';
 import { QvAvatar } from '@/widgets/themed/qv_avatar';
 import { QvIconButton } from '@/widgets/themed/qv_icon_button';
+import { QvTile } from '@/widgets/themed/qv_tile';
 import { QvMultiSelector, type QvMultiSelectorItem } from '@/widgets/themed/qv_multi_selector';
 import { WrapTable } from '@/widgets/wrap_table';
 
@@ -49,6 +50,34 @@ describe('QvMultiSelector', () => {
       ['sleep', 'stress'],
     ]);
     expect(sets.size).toBe(1);
+  });
+});
+
+describe('QvTile', () => {
+  it('tells a tap from a long press', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      render(<QvTile title="Theme Light/Dark" onTap={onTap} onLongPress={onLongPress} />);
+      const tile = screen.getByRole('button', { name: 'Theme Light/Dark' });
+      const tap = (holdMs: number) => {
+        fireEvent.pointerDown(tile, { button: 0, clientX: 5, clientY: 5 });
+        act(() => vi.advanceTimersByTime(holdMs));
+        fireEvent.pointerUp(tile);
+        fireEvent.click(tile);
+      };
+      tap(100);
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 0]);
+      tap(600);
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+      // The menu key of a keyboard counts as a long press.
+      fireEvent.contextMenu(tile);
+      tap(100);
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
