@@ -1,3 +1,7 @@
+import type { CloudAuth } from '@/platform/cloud_auth/cloud_auth';
+import { MemoryCloudAuth } from '@/platform/cloud_auth/memory_cloud_auth';
+import type { CloudDocuments } from '@/platform/cloud_documents/cloud_documents';
+import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import type { CloudFiles } from '@/platform/cloud_files/cloud_files';
 import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
 import { BrowserConnectivity } from '@/platform/connectivity/browser_connectivity';
@@ -12,6 +16,8 @@ import { browserObjectUrls } from '@/platform/file_system/object_urls';
 import { OpfsFileSystem } from '@/platform/file_system/opfs_file_system';
 import type { LinkOpener } from '@/platform/link_opener/link_opener';
 import { WindowLinkOpener } from '@/platform/link_opener/window_link_opener';
+import type { Messaging } from '@/platform/messaging/messaging';
+import { MemoryMessaging } from '@/platform/messaging/memory_messaging';
 import { LocalStorageSettingsStore } from '@/platform/settings/local_storage_settings_store';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import type { SettingsStore } from '@/platform/settings/settings_store';
@@ -25,6 +31,9 @@ export interface Platform {
   readonly fileSystem: FileSystem;
   readonly cloudFiles: CloudFiles;
   readonly connectivity: Connectivity;
+  readonly cloudAuth: CloudAuth;
+  readonly cloudDocuments: CloudDocuments;
+  readonly messaging: Messaging;
 }
 
 /** What the browser adapter set is built from. */
@@ -60,6 +69,10 @@ export function createBrowserPlatform({ host, maxLogLines = 500 }: PlatformConfi
     // Until a cloud client is configured, the cloud storage is an empty one in memory.
     cloudFiles: new MemoryCloudFiles(),
     connectivity: new BrowserConnectivity(host),
+    // The cloud clients replace these in-memory ones as soon as they are configured.
+    cloudAuth: new MemoryCloudAuth(),
+    cloudDocuments: new MemoryCloudDocuments(),
+    messaging: new MemoryMessaging(),
   };
 }
 

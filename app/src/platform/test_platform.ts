@@ -1,9 +1,12 @@
+import { MemoryCloudAuth } from '@/platform/cloud_auth/memory_cloud_auth';
+import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
 import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { RecordingLinkOpener } from '@/platform/link_opener/recording_link_opener';
+import { MemoryMessaging } from '@/platform/messaging/memory_messaging';
 import { installPlatform, type Platform } from '@/platform/platform';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 
@@ -16,10 +19,24 @@ export interface TestPlatform extends Platform {
   readonly fileSystem: MemoryFileSystem;
   readonly cloudFiles: MemoryCloudFiles;
   readonly connectivity: FakeConnectivity;
+  readonly cloudAuth: MemoryCloudAuth;
+  readonly cloudDocuments: MemoryCloudDocuments;
+  readonly messaging: MemoryMessaging;
 }
 
+/**
+ * The cloud starts empty with nobody signed in; deleting an account deletes its "users"
+ * document. The documents apply only the rules that hold for everyone; to have the
+ * per-user rules as well, build the pair as `const cloudDocuments = new MemoryCloudDocuments({
+ * signedInUser: () => cloudAuth.currentUser })` and `const cloudAuth = new MemoryCloudAuth({
+ * documents: cloudDocuments })` and pass both.
+ */
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  const cloudDocuments = overrides.cloudDocuments ?? new MemoryCloudDocuments();
   return {
+    cloudDocuments,
+    cloudAuth: new MemoryCloudAuth({ documents: cloudDocuments }),
+    messaging: new MemoryMessaging(),
     crashReporter: new RecordingCrashReporter(),
     settings: new MemorySettingsStore(),
     deviceLocale: new FixedDeviceLocale(),
