@@ -110,5 +110,24 @@ describe('QvDropdownButton', () => {
     await user.click(field);
     await user.click(await screen.findByRole('option', { name: 'French' }));
     expect(onChanged.mock.calls).toEqual([['fr']]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('is driven from the keyboard, and closes on Escape without a choice', async () => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    render(
+      <QvDropdownButton label="Language" value="fr" entries={entries} onChanged={onChanged} />,
+    );
+    const field = screen.getByRole('combobox', { name: 'Language' });
+    field.focus();
+    await user.keyboard('{ArrowDown}');
+    expect(field).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('French');
+    await user.keyboard('{ArrowUp}{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    await user.keyboard('{Enter}{Home}{Enter}');
+    expect(onChanged.mock.calls).toEqual([['en']]);
+    expect(field).toHaveFocus();
   });
 });

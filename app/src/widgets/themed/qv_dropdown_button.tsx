@@ -1,5 +1,14 @@
-import { Select } from '@base-ui/react/select';
-import { useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { Chevron } from '@/widgets/themed/chevron';
 import styles from '@/widgets/themed/qv_dropdown_button.module.css';
 import { QvIcon } from '@/widgets/themed/qv_icon';
@@ -10,6 +19,10 @@ export interface QvDropdownMenuEntry<T> {
   readonly label: string;
 }
 
+const rowHeight = 48;
+// The open menu sits this much higher than right under the field.
+const menuShift = 10;
+
 function EntryRow(props: { entry: QvDropdownMenuEntry<unknown> }): ReactNode {
   return (
     <span className={styles.entry}>
@@ -19,9 +32,21 @@ function EntryRow(props: { entry: QvDropdownMenuEntry<unknown> }): ReactNode {
   );
 }
 
+/** Where the menu goes: under the field, or over it when the screen has no room below. */
+function menuPlacement(field: HTMLElement, rows: number): CSSProperties {
+  const rect = field.getBoundingClientRect();
+  const height = rows * rowHeight;
+  const below = window.innerHeight - (rect.bottom - menuShift);
+  const place: CSSProperties = { left: rect.left, width: rect.width };
+  if (below >= height || below >= rect.top) {
+    return { ...place, top: rect.bottom - menuShift, maxHeight: below - 8 };
+  }
+  return { ...place, bottom: window.innerHeight - rect.top - menuShift, maxHeight: rect.top - 8 };
+}
+
 /**
- * A labelled drop-down. Choosing an entry calls `onChanged` with its value, only when it
- * differs from `value`.
+ * A labelled drop-down (a select-only combobox). Choosing an entry calls `onChanged` with its
+ * value, only when it differs from `value`.
  */
 export function QvDropdownButton<T>(props: {
   label: string;
@@ -30,53 +55,147 @@ export function QvDropdownButton<T>(props: {
   entries: readonly QvDropdownMenuEntry<T>[];
 }): ReactNode {
   const { value, onChanged, entries } = props;
+  const id = useId();
+  const field = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLUListElement>(null);
   const [open, setOpen] = useState(false);
-  const current = entries.find((entry) => Object.is(entry.value, value));
+  const [highlighted, setHighlighted] = useState(0);
+  const [placement, setPlacement] = useState<CSSProperties>({});
+  const currentIndex = entries.findIndex((entry) => Object.is(entry.value, value));
+  const current = entries[currentIndex];
+
+  const show = (index = Math.max(currentIndex, 0)) => {
+    if (field.current) setPlacement(menuPlacement(field.current, entries.length));
+    setHighlighted(index);
+    setOpen(true);
+  };
+
+  const choose = (index: number) => {
+    setOpen(false);
+    field.current?.focus();
+    const entry = entries[index];
+    if (entry !== undefined && !Object.is(entry.value, value)) onChanged?.(entry.value);
+  };
+
+  // The menu closes on a tap elsewhere and when the page scrolls or resizes under it.
+  useEffect(() => {
+    if (!open) return;
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target as Node;
+      if (!menu.current?.contains(target) && !field.current?.contains(target)) setOpen(false);
+    };
+    const onScroll = (event: Event) => {
+      if (!menu.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const close = () => setOpen(false);
+    document.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('scroll', onScroll, true);
+    window.addEventListener('resize', close);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('scroll', onScroll, true);
+      window.removeEventListener('resize', close);
+    };
+  }, [open]);
+
+  useLayoutEffect(() => {
+    if (open) menu.current?.children[highlighted]?.scrollIntoView?.({ block: 'nearest' });
+  }, [open, highlighted]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const last = entries.length - 1;
+    if (!open) {
+      if (['ArrowDown', 'ArrowUp', 'Enter', ' ', 'Home', 'End'].includes(event.key)) {
+        event.preventDefault();
+        show(event.key === 'Home' ? 0 : event.key === 'End' ? last : undefined);
+      }
+      return;
+    }
+    const moves: Record<string, number> = {
+      ArrowDown: Math.min(highlighted + 1, last),
+      ArrowUp: Math.max(highlighted - 1, 0),
+      Home: 0,
+      End: last,
+      PageDown: Math.min(highlighted + 5, last),
+      PageUp: Math.max(highlighted - 5, 0),
+    };
+    if (event.key in moves) {
+      event.preventDefault();
+      setHighlighted(moves[event.key]!);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      choose(highlighted);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      // Stops here: an enclosing dialog must not close as well.
+      event.stopPropagation();
+      setOpen(false);
+    } else if (event.key === 'Tab') {
+      setOpen(false);
+    } else if (event.key.length === 1) {
+      // Type-ahead: the next entry whose label starts with the typed letter.
+      const letter = event.key.toLocaleLowerCase();
+      const order = entries.map((_, i) => (highlighted + 1 + i) % entries.length);
+      const match = order.find((i) => entries[i]!.label.toLocaleLowerCase().startsWith(letter));
+      if (match !== undefined) setHighlighted(match);
+    }
+  };
+
+  const labelId = `${id}-label`;
+  const listId = `${id}-list`;
+  const optionId = (i: number) => `${id}-option-${i}`;
   return (
     <div className={styles.dropdown}>
-      <Select.Root<T>
-        value={value}
-        open={open}
-        onOpenChange={setOpen}
-        onValueChange={(chosen) => {
-          if (chosen !== null && !Object.is(chosen, value)) onChanged?.(chosen);
-        }}
-        items={entries.map((entry) => ({ value: entry.value, label: entry.label }))}
+      <span id={labelId} className={styles.label}>
+        {props.label}
+      </span>
+      <button
+        ref={field}
+        type="button"
+        role="combobox"
+        aria-labelledby={labelId}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
+        aria-activedescendant={open ? optionId(highlighted) : undefined}
+        className={styles.field}
+        onClick={() => (open ? setOpen(false) : show())}
+        onKeyDown={onKeyDown}
       >
-        <Select.Label className={styles.label}>{props.label}</Select.Label>
-        <Select.Trigger className={styles.field}>
-          <Select.Value className={styles.current}>
-            {() => (current ? <EntryRow entry={current} /> : null)}
-          </Select.Value>
-          <Select.Icon className={styles.indicator}>
-            <Chevron turns={open ? 0.75 : 0.25} />
-          </Select.Icon>
-        </Select.Trigger>
-        <Select.Portal>
-          <Select.Positioner
-            className={styles.positioner}
-            alignItemWithTrigger={false}
-            sideOffset={-10}
+        <span className={styles.current}>{current && <EntryRow entry={current} />}</span>
+        <span className={styles.indicator}>
+          <Chevron turns={open ? 0.75 : 0.25} />
+        </span>
+      </button>
+      {open &&
+        createPortal(
+          <ul
+            ref={menu}
+            id={listId}
+            role="listbox"
+            aria-labelledby={labelId}
+            className={styles.menu}
+            style={placement}
+            // Keeps the focus on the field, which drives the menu from the keyboard.
+            onPointerDown={(event) => event.preventDefault()}
           >
-            <Select.Popup className={styles.menu}>
-              <Select.List>
-                {entries.map((entry, i) => (
-                  <Select.Item
-                    key={i}
-                    value={entry.value}
-                    label={entry.label}
-                    className={styles.item}
-                  >
-                    <Select.ItemText>
-                      <EntryRow entry={entry} />
-                    </Select.ItemText>
-                  </Select.Item>
-                ))}
-              </Select.List>
-            </Select.Popup>
-          </Select.Positioner>
-        </Select.Portal>
-      </Select.Root>
+            {entries.map((entry, i) => (
+              <li
+                key={i}
+                id={optionId(i)}
+                role="option"
+                aria-selected={i === currentIndex}
+                data-highlighted={i === highlighted || undefined}
+                className={styles.item}
+                onPointerEnter={() => setHighlighted(i)}
+                onClick={() => choose(i)}
+              >
+                <EntryRow entry={entry} />
+              </li>
+            ))}
+          </ul>,
+          document.body,
+        )}
     </div>
   );
 }
