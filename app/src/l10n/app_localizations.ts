@@ -150,6 +150,14 @@ export interface AppLocalizations {
   // Names for assistive technology
   /** The title bar's back button. */
   readonly back: string;
+
+  // Controls of the interface toolkit
+  /** The confirming button of the confirmation dialog. */
+  readonly ok: string;
+  /** The name of the retry button of a fetch view's error face. */
+  readonly retry: string;
+  /** The name of the loading indicator. */
+  readonly loading: string;
 }
 
 /** A BCP 47 tag ("fr", "fr-CA", "zh-Hant-TW"; "fr_FR" is accepted too) or an `Intl.Locale`. */

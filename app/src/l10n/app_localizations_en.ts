@@ -129,4 +129,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   unknownLanguage: 'Unknow',
 
   back: 'Back',
+  ok: 'OK',
+  retry: 'Retry',
+  loading: 'Loading',
 } satisfies AppLocalizations);

@@ -132,4 +132,7 @@ export const AppLocalizationsEs: AppLocalizations = Object.freeze({
   unknownLanguage: 'Desconocido',
 
   back: 'Atrás',
+  ok: 'Aceptar',
+  retry: 'Reintentar',
+  loading: 'Cargando',
 } satisfies AppLocalizations);

@@ -131,4 +131,7 @@ export const AppLocalizationsFr: AppLocalizations = Object.freeze({
   unknownLanguage: 'Inconnu',
 
   back: 'Retour',
+  ok: 'OK',
+  retry: 'Réessayer',
+  loading: 'Chargement',
 } satisfies AppLocalizations);

@@ -131,4 +131,7 @@ export const AppLocalizationsNl: AppLocalizations = Object.freeze({
   unknownLanguage: 'Onbekend',
 
   back: 'Terug',
+  ok: 'OK',
+  retry: 'Opnieuw proberen',
+  loading: 'Laden',
 } satisfies AppLocalizations);
