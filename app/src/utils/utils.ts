@@ -125,16 +125,3 @@ export function validateForm(context: ViewContext, onValid: () => void): void {
   form.save();
   onValid();
 }
-
-/**
- * Shows the dialog that `builder` builds over the current page, modally; when it closes
- * with a result, calls `onResult` with it. A tap outside closes it without one.
- */
-export async function openDialog<R>(
-  context: ViewContext,
-  builder: PageBuilder,
-  onResult?: (result: R) => void,
-): Promise<void> {
-  const result = await context.navigator.push<R>(builder, { kind: 'dialog' });
-  if (result !== undefined && result !== null) onResult?.(result);
-}

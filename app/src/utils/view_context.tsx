@@ -14,6 +14,7 @@ import {
   type NavigatorHandle,
   type PageBuilder,
 } from '@/platform/ui/navigator';
+import { useAppTheme, type AppTheme } from '@/resources/app_theme';
 import {
   appLocalizations,
   useAppLocalizations,
@@ -37,6 +38,8 @@ export interface ViewContext {
   readonly focusScope: HTMLElement | null;
   /** The enclosing form, if any. */
   readonly form: FormController | undefined;
+  /** The theme in force where the view is (the root frame's, for the root navigator). */
+  readonly theme: AppTheme;
 }
 
 /** The context of the calling view, the same object for the view's whole life. */
@@ -46,9 +49,10 @@ export function useViewContext(): ViewContext {
   const route = useRoute();
   const form = useForm();
   const localizations = useAppLocalizations();
+  const theme = useAppTheme();
   const mounted = useLifetime();
-  const latest = useRef({ navigator, messages, route, form, localizations });
-  latest.current = { navigator, messages, route, form, localizations };
+  const latest = useRef({ navigator, messages, route, form, localizations, theme });
+  latest.current = { navigator, messages, route, form, localizations, theme };
   const [context] = useState<ViewContext>(() => ({
     get navigator() {
       return latest.current.navigator;
@@ -68,6 +72,9 @@ export function useViewContext(): ViewContext {
     get form() {
       return latest.current.form;
     },
+    get theme() {
+      return latest.current.theme;
+    },
   }));
   return context;
 }
@@ -86,11 +93,18 @@ export function rootNavigatorContext(): ViewContext {
 
 /**
  * The application's one navigator, bound to the browser history, under the message-bar
- * overlay; it makes itself the root navigator context while it is mounted.
+ * overlay; it makes itself the root navigator context while it is mounted. It goes inside
+ * the theme and localization providers, whose theme and language that context reads.
  */
 export function RootNavigator({ initialPage }: { initialPage: PageBuilder }): ReactNode {
   const [history] = useState(() => browserHistoryBinding(window));
-  const parts = useRef<{ navigator?: NavigatorHandle; messages?: MessageBarPresenter }>({});
+  const theme = useAppTheme();
+  const parts = useRef<{
+    navigator?: NavigatorHandle;
+    messages?: MessageBarPresenter;
+    theme: AppTheme;
+  }>({ theme });
+  parts.current.theme = theme;
   const [context] = useState<ViewContext>(() => ({
     get navigator() {
       return parts.current.navigator!;
@@ -108,6 +122,9 @@ export function RootNavigator({ initialPage }: { initialPage: PageBuilder }): Re
       return parts.current.navigator?.currentRoute().element() ?? null;
     },
     form: undefined,
+    get theme() {
+      return parts.current.theme;
+    },
   }));
   const mounted = useLifetime(undefined, () => {
     if (root === context) root = undefined;

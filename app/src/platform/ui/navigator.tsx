@@ -43,6 +43,8 @@ interface NavigatorScope {
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
+// False while another page covers the route's page or the route is leaving.
+const RouteShownContext = createContext(true);
 
 /** The nearest navigator's handle (see `NavigatorHandle`). Throws outside any navigator. */
 export function useNavigator(): NavigatorHandle {
@@ -54,6 +56,11 @@ export function useNavigator(): NavigatorHandle {
 /** The page or dialog that the view is part of, or null outside any navigator. */
 export function useRoute(): RouteHandle | null {
   return useContext(RouteContext);
+}
+
+/** Whether the view's page is on screen: not covered by another page and not leaving. */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /**
@@ -195,8 +202,11 @@ const RouteLayer = memo(function RouteLayer({
   ]
     .filter(Boolean)
     .join(' ');
+  const shown = placement === 'top' || placement === 'beneath-dialog';
   const content = (
-    <RouteContext.Provider value={entry.handle}>{entry.builder()}</RouteContext.Provider>
+    <RouteContext.Provider value={entry.handle}>
+      <RouteShownContext.Provider value={shown}>{entry.builder()}</RouteShownContext.Provider>
+    </RouteContext.Provider>
   );
   const setElement = (element: HTMLElement | null) => {
     if (element) entry.element = element;
