@@ -46,6 +46,23 @@ function spies() {
   };
 }
 
+/** A builder with a controller, showing its data with `showData`. */
+function renderWithController<T>(
+  task: (param?: T) => Promise<string>,
+  config: FetcherConfig,
+): FetchBuilderWithParameterController<T, string> {
+  const controller = new FetchBuilderWithParameterController<T, string>();
+  renderPage(() => (
+    <FetchBuilderWithParameter
+      task={task}
+      config={config}
+      controller={controller}
+      builder={showData}
+    />
+  ));
+  return controller;
+}
+
 const loading = () => screen.queryByRole('progressbar');
 const retryButton = () => screen.queryByRole('button', { name: 'Retry' });
 const shownData = () => screen.queryByTestId('data')?.textContent;
@@ -82,15 +99,7 @@ describe('FetchBuilder', () => {
   it('lets only the latest fetch change the view, and still reports the stale failure', async () => {
     const { task, runs, settle } = scriptedTask<string>();
     const { onError, onDisplayError, config } = spies();
-    const controller = new FetchBuilderWithParameterController<string, string>();
-    renderPage(() => (
-      <FetchBuilderWithParameter
-        task={task}
-        config={config}
-        controller={controller}
-        builder={showData}
-      />
-    ));
+    const controller = renderWithController<string>(task, config);
     let refreshed!: Promise<string | undefined>;
     act(() => void (refreshed = controller.refresh('again')));
     expect(runs.map((run) => run.param)).toEqual([undefined, 'again']);
@@ -107,15 +116,7 @@ describe('FetchBuilder', () => {
   it('replaces shown data by the error face when a refresh fails', async () => {
     const { task, settle } = scriptedTask<string>();
     const { config, onDisplayError } = spies();
-    const controller = new FetchBuilderWithParameterController<undefined, string>();
-    renderPage(() => (
-      <FetchBuilderWithParameter
-        task={task}
-        config={config}
-        controller={controller}
-        builder={showData}
-      />
-    ));
+    const controller = renderWithController<undefined>(task, config);
     await settle(0, { value: 'old' });
     let refreshed!: Promise<string | undefined>;
     act(() => void (refreshed = controller.refresh()));
@@ -141,15 +142,7 @@ describe('FetchBuilder', () => {
         return <p>failed</p>;
       },
     });
-    const controller = new FetchBuilderWithParameterController<undefined, string>();
-    renderPage(() => (
-      <FetchBuilderWithParameter
-        task={task}
-        config={config}
-        controller={controller}
-        builder={showData}
-      />
-    ));
+    const controller = renderWithController<undefined>(task, config);
     await settle(0, { error: new Error('first') });
     act(() => void controller.refresh());
     await settle(1, { value: 'data' });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import '@/fetcher/widgets/fetcher_widgets.css';
+import '@/platform/ui/motion.css';
 
 interface Item {
   key: Key;

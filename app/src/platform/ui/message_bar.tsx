@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useLifetime } from '@/platform/ui/lifetime';
 import { motionDuration } from '@/platform/ui/reduced_motion';
-import './message_bar.css';
+import '@/platform/ui/message_bar.css';
 
 /** What one message bar shows. */
 export interface MessageBarRequest {

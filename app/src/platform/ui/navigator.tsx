@@ -22,7 +22,8 @@ import {
   type RouteHandle,
 } from '@/platform/ui/navigator_store';
 import { motionDuration } from '@/platform/ui/reduced_motion';
-import './navigator.css';
+import '@/platform/ui/motion.css';
+import '@/platform/ui/navigator.css';
 
 export type {
   NavigatorHandle,
