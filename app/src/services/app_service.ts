@@ -1,6 +1,7 @@
 import { AppLocalizations } from '@/l10n/app_localizations';
 import type { ThemeMode } from '@/models/theme_mode';
 import { platform } from '@/platform/platform';
+import { DatabaseService } from '@/services/database_service';
 import { StorageService } from '@/services/storage_service';
 import { debugLog } from '@/utils/debug_log';
 import { LiveValue } from '@/utils/live_value';
@@ -20,6 +21,11 @@ export class AppService {
 
   static get instance(): AppService {
     return (AppService.created ??= new AppService());
+  }
+
+  /** The database service's singleton. */
+  static get database(): DatabaseService {
+    return DatabaseService.instance;
   }
 
   /** Forgets the instance, so that the next use builds a new one as a restart would. */
