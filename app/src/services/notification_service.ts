@@ -1,23 +1,15 @@
 import type { Messaging, MessagingPermission, PushMessage } from '@/platform/messaging/messaging';
 import { platform } from '@/platform/platform';
 import { debugLog } from '@/utils/debug_log';
-import { cssColor } from '@/resources/app_theme';
-import { ExtendedColor, ExtendedObjectIterable } from '@/utils/extensions';
+import { ExtendedObjectIterable } from '@/utils/extensions';
+import { showMessage } from '@/utils/message';
 import { reportError } from '@/utils/utils';
 import { rootNavigatorContext } from '@/utils/view_context';
 
 /** Shows a text to the user as an information message; completes when it has gone. */
 export type MessagePresenter = (text: string) => Promise<void>;
 
-const white = 0xffffffff;
-
-// Stands in for the shared information message until it is available to services.
-const showInRootMessageBar: MessagePresenter = (text) =>
-  rootNavigatorContext().messages.show({
-    text,
-    background: cssColor(white),
-    foreground: cssColor(ExtendedColor.foregroundTextColor(white)),
-  }).closed;
+const showInRootMessageBar: MessagePresenter = (text) => showMessage(rootNavigatorContext(), text);
 
 /**
  * Push messages while a user is signed in: asks for permission to show notifications and
