@@ -1,15 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from '@/app';
 import { createBrowserPlatform, installPlatform } from '@/platform/platform';
 import { AppService } from '@/services/app_service';
 import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
 import { setDebugLogSink } from '@/utils/debug_log';
 import { installUncaughtErrorHook, RootErrorBoundary } from '@/utils/error_hooks';
-
-function App() {
-  return <main data-testid="app-root" />;
-}
 
 async function main(): Promise<void> {
   const adapters = installPlatform(createBrowserPlatform({ host: window }));

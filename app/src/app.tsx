@@ -1,0 +1,101 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  DefaultFetcherConfig,
+  defaultFetcherConfig,
+} from '@/fetcher/config/default_fetcher_config';
+import { FetcherConfig } from '@/fetcher/config/fetcher_config';
+import { AppLocalizations } from '@/l10n/app_localizations';
+import { IntroPage } from '@/pages/intro.page';
+import { platform } from '@/platform/platform';
+import { lockPortrait, setDocumentLanguage, setThemeColor } from '@/platform/ui/system_chrome';
+import { AppThemeProvider, cssColor, useAppTheme } from '@/resources/app_theme';
+import { appTitle } from '@/resources/app_identity';
+import { AppLocalizationsProvider } from '@/resources/localization';
+import { AppService } from '@/services/app_service';
+import { showError } from '@/utils/message';
+import { useLiveValue } from '@/utils/use_live_value';
+import { reportError } from '@/utils/utils';
+import { rootNavigatorContext, RootNavigator, type ViewContext } from '@/utils/view_context';
+import '@/app.css';
+
+let fetcherConfig: FetcherConfig | undefined;
+
+/** The fetch framework's defaults, reporting failures and showing them to the user. */
+function appFetcherConfig(): FetcherConfig {
+  return (fetcherConfig ??= defaultFetcherConfig().apply(
+    new FetcherConfig({
+      onError: (error, stackTrace) => void reportError(error, stackTrace),
+      onDisplayError: (context, error) => void showError(context, error),
+    }),
+  ));
+}
+
+function subscribeToDeviceLanguages(onChange: () => void): () => void {
+  return platform().deviceLocale.subscribe(onChange);
+}
+
+function deviceLanguages(): string {
+  return platform().deviceLocale.preferredLanguages().join(',');
+}
+
+/**
+ * The root frame: follows the text language and the theme mode, hands the fetch
+ * configuration to every screen, and shows the first screen in the application's one
+ * navigator.
+ */
+function AppRoot(_props: {
+  /** Whether the content must be updated before the main page. */
+  shouldUpdateAssets?: boolean;
+}): ReactNode {
+  const service = AppService.instance;
+  // Followed so that a change shows at once; the language itself is worked out anew below.
+  useLiveValue(service.textLanguage);
+  useSyncExternalStore(subscribeToDeviceLanguages, deviceLanguages, deviceLanguages);
+  const language = service.currentTextLanguage;
+
+  useEffect(() => {
+    lockPortrait();
+    document.title = appTitle;
+  }, []);
+
+  return (
+    <DefaultFetcherConfig config={appFetcherConfig()}>
+      <AppLocalizationsProvider locale={language}>
+        <AppThemeProvider themeMode={service.themeMode}>
+          <SystemChrome language={language} />
+          <div className="qv-app" data-testid="app-root">
+            {/* Nobody can be signed in yet: the other first screens come with their services. */}
+            <RootNavigator initialPage={() => <IntroPage />} />
+            {service.isDeveloperMode && (
+              <div className="qv-dev-ribbon" data-testid="dev-ribbon" aria-hidden="true">
+                <span>dev</span>
+              </div>
+            )}
+          </div>
+        </AppThemeProvider>
+      </AppLocalizationsProvider>
+    </DefaultFetcherConfig>
+  );
+}
+
+interface AppHandles {
+  /**
+   * The root navigator's context, from the first render on: services navigate, show
+   * messages and read the catalogue through it (`rootNavigatorContext()` below the pages).
+   */
+  readonly navigatorContext: ViewContext;
+  /** The interface languages, in their fixed order. */
+  readonly supportedLanguages: readonly string[];
+}
+
+export const App = Object.defineProperties(AppRoot, {
+  navigatorContext: { get: rootNavigatorContext },
+  supportedLanguages: { value: AppLocalizations.supportedLocales },
+}) as typeof AppRoot & AppHandles;
+
+function SystemChrome({ language }: { language: string }): null {
+  const theme = useAppTheme();
+  useEffect(() => setDocumentLanguage(language), [language]);
+  useEffect(() => setThemeColor(cssColor(theme.colorScheme.background)), [theme]);
+  return null;
+}

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from '../support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens the app on a new phone; `textLanguage` is stored as the user's choice beforehand. */
+async function openIntro(options: Parameters<typeof newPhonePage>[1], textLanguage?: string) {
+  const { context, page } = await newPhonePage(browser, options);
+  if (textLanguage) {
+    await context.addInitScript((code) => {
+      localStorage.setItem('quorvel.textLanguage', JSON.stringify(code));
+    }, textLanguage);
+  }
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(inject('baseUrl'));
+  await page.getByTestId('intro-page').waitFor();
+  // The pictures load on their own; the screenshot is for the eye once both are drawn.
+  await page.waitForFunction(
+    () => document.images.length >= 2 && [...document.images].every((image) => image.complete),
+  );
+  return { context, page, errors };
+}
+
+const pageBackground = (page: Page) =>
+  page.getByTestId('intro-page').evaluate((element) => getComputedStyle(element).backgroundColor);
+
+const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
+
+describe('introduction page', () => {
+  test.each([
+    ['light', 'rgb(247, 250, 254)', '#f7fafe'],
+    ['dark', 'rgb(48, 61, 73)', '#303d49'],
+  ] as const)('follows the device’s %s scheme', async (scheme, background, barColour) => {
+    const { context, page, errors } = await openIntro({ colorScheme: scheme, locale: 'en-US' });
+    expect(await pageBackground(page)).toBe(background);
+    expect(await themeColor(page)).toBe(barColour);
+    expect(await page.getByRole('img', { name: 'QuorVel' }).count()).toBe(1);
+    const start = page.getByRole('button', { name: 'Start' });
+    expect(await start.isVisible()).toBe(true);
+    // The button sits 100 above the bottom edge of the phone's screen.
+    const box = await start.boundingBox();
+    expect(Math.round(844 - (box!.y + box!.height))).toBe(100);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await screenshot(page, `intro-${scheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test.each([
+    ['on a French device', 'fr-FR', undefined],
+    ['once French is the chosen text language', 'en-US', 'fr'],
+  ])('speaks French %s', async (_, locale, chosen) => {
+    const { context, page, errors } = await openIntro({ locale }, chosen);
+    expect(await page.getByRole('button', { name: 'Commencer' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Start' }).count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await screenshot(page, chosen ? 'intro-fr-chosen' : 'intro-fr');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('is installable: the manifest and its icons are served', async () => {
+    const { context, page } = await openIntro({});
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href!);
+    expect(manifest).toMatchObject({
+      name: 'QuorVel',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+    });
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const response = await page.request.get(new URL(icon.src, page.url()).href);
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-type']).toContain(icon.type);
+    }
+    await context.close();
+  });
+});
