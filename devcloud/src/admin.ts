@@ -8,7 +8,12 @@ import type { Snapshot } from './documents.ts';
 import { DevcloudError, invalidArgument } from './errors.ts';
 import type { Policy } from './options.ts';
 import { buildPushMessage, type PushInput, type PushMessage } from './push_messages.ts';
-import { checkCacheControl, contentTypeFor, normaliseObjectPath } from './storage.ts';
+import {
+  checkCacheControl,
+  contentTypeFor,
+  normaliseObjectPath,
+  type StoredObject,
+} from './storage.ts';
 
 export type RegistryName = 'prod' | 'dev';
 export type Role = 'dev' | 'standard';
@@ -18,6 +23,8 @@ export interface PublishedFile {
   size: number;
   contentType: string;
   cacheControl: string | null;
+  /** SHA-256 of the content, in hex. */
+  sha256: string;
 }
 
 export interface PushResult {
@@ -33,6 +40,8 @@ export interface Admin {
     storagePath: string,
     options?: { contentType?: string; cacheControl?: string },
   ): PublishedFile;
+  /** What is stored at `storagePath`, or undefined: lets a publisher skip unchanged files. */
+  fileInfo(storagePath: string): PublishedFile | undefined;
   setRegistryEntry(
     registry: RegistryName,
     version: string,
@@ -61,6 +70,16 @@ function checkRegistryName(registry: string): asserts registry is RegistryName {
     throw invalidArgument('The registry is "prod" or "dev"');
 }
 
+function publishedFile(stored: StoredObject): PublishedFile {
+  return {
+    path: stored.path,
+    size: stored.size,
+    contentType: stored.contentType,
+    cacheControl: stored.cacheControl,
+    sha256: stored.sha256,
+  };
+}
+
 /**
  * Admin operations over a core. `deliver` hands a push message to connected clients when
  * the server runs in this process; without it, messages are queued for a running server.
@@ -78,18 +97,14 @@ export function createAdmin(
       const contentType = options.contentType ?? contentTypeFor(path);
       if (!/^[\x21-\x7e]+(; ?[\x20-\x7e]+)?$/.test(contentType))
         throw invalidArgument('Bad content type');
-      const stored = core.storage.putFile(
-        path,
-        localFile,
-        contentType,
-        checkCacheControl(options.cacheControl),
+      return publishedFile(
+        core.storage.putFile(path, localFile, contentType, checkCacheControl(options.cacheControl)),
       );
-      return {
-        path: stored.path,
-        size: stored.size,
-        contentType: stored.contentType,
-        cacheControl: stored.cacheControl,
-      };
+    },
+
+    fileInfo(storagePath) {
+      const stored = core.storage.get(normaliseObjectPath(storagePath));
+      return stored && publishedFile(stored);
     },
 
     setRegistryEntry(registry, version, entry) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,6 +95,26 @@ describe('download addresses', () => {
     expect(reply.status).toBe(status);
     if (code) expect(reply.body.error.code).toBe(code);
     else expect(reply.body.path).toBe('assets/streaming/en/s1.mp3');
+  });
+});
+
+describe('what the admin side finds stored', () => {
+  const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
+
+  it('gives the hash and type of what a path holds, following replacements', () => {
+    expect(cloud.admin.fileInfo('//assets/streaming/en/s1.mp3')).toMatchObject({
+      path: 'assets/streaming/en/s1.mp3',
+      sha256: sha256(audio),
+      contentType: 'audio/mpeg',
+    });
+    const file = join(cloud.dataDir, 'guide.bin');
+    expect(cloud.admin.fileInfo('assets/guide.bin')).toBeUndefined();
+    for (const content of ['first', 'second']) {
+      writeFileSync(file, content);
+      cloud.admin.publishFile(file, 'assets/guide.bin');
+      expect(cloud.admin.fileInfo('assets/guide.bin')?.sha256).toBe(sha256(content));
+    }
+    expect(() => cloud.admin.fileInfo('assets/../x')).toThrow(/"\.\."/);
   });
 });
 

@@ -8,8 +8,10 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface RunningApp {
   url: string;
-  /** devcloud's data directory, fresh for this run and removed by `stop`. */
+  /** devcloud's data directory: fresh for this run and removed by `stop` unless given. */
   dataDir: string;
+  /** What the server printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -20,8 +22,9 @@ export interface RunningApp {
 export function startApp(
   extraArgs: string[] = [],
   env: NodeJS.ProcessEnv = {},
+  options: { dataDir?: string } = {},
 ): Promise<RunningApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['scripts/start.mjs', '--port', '0', '--no-build', '--data-dir', dataDir, ...extraArgs],
@@ -41,10 +44,11 @@ export function startApp(
       resolve({
         url: match[1].replace(/\/$/, ''),
         dataDir,
+        output: () => output,
         stop: () =>
           new Promise<void>((done) => {
             const finish = () => {
-              rmSync(dataDir, { recursive: true, force: true });
+              if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
               done();
             };
             if (child.exitCode !== null) return finish();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { createBrowserPlatform } from '@/platform/platform';
+import appPackage from '../../package.json';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,6 +35,10 @@ describe('createBrowserPlatform', () => {
     window.dispatchEvent(new Event('languagechange'));
     expect(heard).toHaveBeenCalledTimes(1);
     expect(deviceLocale.preferredLanguages()).toEqual(['es']);
+  });
+
+  it('gives the version name of the app’s package as the installed version', () => {
+    expect(createBrowserPlatform({ host: window }).appVersion.versionName).toBe(appPackage.version);
   });
 
   it('keeps only the most recent log lines for the next crash report', () => {

@@ -1,3 +1,5 @@
+import type { AppVersion } from '@/platform/app_version/app_version';
+import { buildAppVersion } from '@/platform/app_version/build_app_version';
 import type { CloudAuth } from '@/platform/cloud_auth/cloud_auth';
 import { MemoryCloudAuth } from '@/platform/cloud_auth/memory_cloud_auth';
 import type { CloudDocuments } from '@/platform/cloud_documents/cloud_documents';
@@ -27,6 +29,7 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   readonly settings: SettingsStore;
   readonly deviceLocale: DeviceLocale;
+  readonly appVersion: AppVersion;
   readonly linkOpener: LinkOpener;
   readonly fileSystem: FileSystem;
   readonly cloudFiles: CloudFiles;
@@ -64,6 +67,7 @@ export function createBrowserPlatform({ host, maxLogLines = 500 }: PlatformConfi
     crashReporter: new RecordingCrashReporter({ maxLogLines }),
     settings: openSettings(host),
     deviceLocale: new BrowserDeviceLocale(host),
+    appVersion: buildAppVersion,
     linkOpener: new WindowLinkOpener(host),
     fileSystem: openFileSystem(host),
     // Until a cloud client is configured, the cloud storage is an empty one in memory.

@@ -1,3 +1,4 @@
+import { FixedAppVersion } from '@/platform/app_version/fixed_app_version';
 import { MemoryCloudAuth } from '@/platform/cloud_auth/memory_cloud_auth';
 import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
@@ -15,6 +16,7 @@ export interface TestPlatform extends Platform {
   readonly crashReporter: RecordingCrashReporter;
   readonly settings: MemorySettingsStore;
   readonly deviceLocale: FixedDeviceLocale;
+  readonly appVersion: FixedAppVersion;
   readonly linkOpener: RecordingLinkOpener;
   readonly fileSystem: MemoryFileSystem;
   readonly cloudFiles: MemoryCloudFiles;
@@ -40,6 +42,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     crashReporter: new RecordingCrashReporter(),
     settings: new MemorySettingsStore(),
     deviceLocale: new FixedDeviceLocale(),
+    appVersion: new FixedAppVersion(),
     linkOpener: new RecordingLinkOpener(),
     fileSystem: new MemoryFileSystem(),
     cloudFiles: new MemoryCloudFiles(),
