@@ -5,14 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, test } from 'vitest';
-import { startApp } from '../support/app_server';
+import { startApp, type RunningApp } from '../support/app_server';
 
 // `npm start` on an empty data directory publishes the demo catalogue; a second start on
 // the same directory finds it all in place and stores nothing again.
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let app: RunningApp | undefined;
+afterAll(async () => {
+  await app?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 interface Published {
   path: string;
@@ -26,17 +30,9 @@ const cloud = (...args: string[]) =>
     cwd: root,
   }).toString();
 
-async function signUp(url: string): Promise<string> {
-  const response = await fetch(`${url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'listener@example.com', password: 'secret1' }),
-  });
-  return (await response.json()).token;
-}
-
-async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}/api/auth/sign-in`, {
+/** Registers the test's listener, or signs in again: a session token either way. */
+async function session(url: string, route: 'register' | 'sign-in'): Promise<string> {
+  const response = await fetch(`${url}/api/auth/${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'listener@example.com', password: 'secret1' }),
@@ -48,53 +44,45 @@ const getJson = async (url: string, token: string) =>
   (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json();
 
 test('publishes the archives, the streamed media and the registry entries once', async () => {
-  let app = await startApp([], {}, { dataDir });
+  app = await startApp([], {}, { dataDir });
   const manifest = readJson('content/dist/manifest.json');
   const files: Published[] = [...manifest.archives, ...manifest.streaming];
-  let token = await signUp(app.url);
+  const url = () => app!.url;
+  let token = await session(url(), 'register');
   const metadata = (path: string) =>
-    getJson(`${app.url}/api/storage/object?path=${encodeURIComponent(path)}`, token);
-  const registry = (name: string) =>
-    getJson(`${app.url}/api/documents/assetRegistry/${name}`, token);
+    getJson(`${url()}/api/storage/object?path=${encodeURIComponent(path)}`, token);
+  const registry = (name: string) => getJson(`${url()}/api/documents/assetRegistry/${name}`, token);
+  const generations = () =>
+    Promise.all(files.map(async (file) => (await metadata(file.path)).generation));
 
   for (const name of ['prod', 'dev'])
     expect((await registry(name)).data).toEqual({ [version]: manifest.registryEntry });
   const { data, standard } = manifest.registryEntry;
   const medium: Published = manifest.streaming[0];
-  for (const [path, type] of [
+  const expectedTypes: [string, string][] = [
     [`assets/${data}`, 'application/zip'],
     [`assets/${standard}`, 'application/gzip'],
     [medium.path, 'audio/mpeg'],
-  ]) {
-    const { downloadUrl, contentType } = await metadata(path!);
+  ];
+  for (const [path, type] of expectedTypes) {
+    const { downloadUrl, contentType } = await metadata(path);
     const download = await fetch(downloadUrl);
     expect([contentType, download.headers.get('content-type')]).toEqual([type, type]);
     const bytes = Buffer.from(await download.arrayBuffer());
     const listed = files.find((file) => file.path === path);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(listed?.sha256);
   }
-  const firstGenerations = await Promise.all(
-    files.map(async (file) => (await metadata(file.path)).generation),
-  );
+  const firstGenerations = await generations();
   expect(firstGenerations.every((generation) => generation === 1)).toBe(true);
   await app.stop();
 
   // An entry for another version, written between the starts, must survive the next one.
-  cloud(
-    'registry-set',
-    'prod',
-    '0.0.1',
-    '--data',
-    data,
-    '--standard',
-    standard,
-    '--data-dir',
-    dataDir,
-  );
-  const before = JSON.parse(cloud('registry-show', 'prod', '--json', '--data-dir', dataDir));
+  const at = ['--data-dir', dataDir];
+  cloud('registry-set', 'prod', '0.0.1', '--data', data, '--standard', standard, ...at);
+  const before = JSON.parse(cloud('registry-show', 'prod', '--json', ...at));
 
   app = await startApp([], {}, { dataDir });
-  token = await signIn(app.url);
+  token = await session(url(), 'sign-in');
   expect(app.output()).toContain(`already published for ${version}`);
   const after = await registry('prod');
   expect(after.data).toEqual({
@@ -102,8 +90,5 @@ test('publishes the archives, the streamed media and the registry entries once',
     [version]: manifest.registryEntry,
   });
   expect(after.updateTime).toBe(before.updateTime);
-  expect(
-    await Promise.all(files.map(async (file) => (await metadata(file.path)).generation)),
-  ).toEqual(firstGenerations);
-  await app.stop();
+  expect(await generations()).toEqual(firstGenerations);
 });
