@@ -20,7 +20,12 @@ export interface CloudUnderTest {
   answerProvider(answer: MemoryProviderAnswer): void;
   /** Makes the last sign-in of the session too old for a deletion. */
   expireRecentLogin(): void;
-  sendPush(uid: string, notification: PushNotification | undefined): Promise<void>;
+  /** Sends a push message; with `delivered`, waits until a client of the user took it. */
+  sendPush(
+    uid: string,
+    notification: PushNotification | undefined,
+    delivered: boolean,
+  ): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -355,14 +360,14 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
         expect(await messaging.requestPermission()).toBe('authorized');
         const heard: PushMessage[] = [];
         const stop = messaging.onForegroundMessage((message) => heard.push(message));
-        await cloud.sendPush(user.uid, { title: 'Hello', body: 'Breathe' });
-        await cloud.sendPush(user.uid, undefined);
+        await cloud.sendPush(user.uid, { title: 'Hello', body: 'Breathe' }, true);
+        await cloud.sendPush(user.uid, undefined, true);
         await vi.waitFor(() => expect(heard).toHaveLength(2));
         expect(heard[0]).toMatchObject({ notification: { title: 'Hello', body: 'Breathe' } });
         expect(heard[1]).toMatchObject({ notification: undefined });
         stop();
         await messaging.deleteToken();
-        await cloud.sendPush(user.uid, { title: 'Late' });
+        await cloud.sendPush(user.uid, { title: 'Late' }, false);
         await new Promise((resolve) => setTimeout(resolve, 100));
         expect(heard).toHaveLength(2);
       });

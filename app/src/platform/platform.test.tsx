@@ -41,10 +41,33 @@ describe('createBrowserPlatform', () => {
     expect(createBrowserPlatform({ host: window }).appVersion.versionName).toBe(appPackage.version);
   });
 
-  it('keeps only the most recent log lines for the next crash report', () => {
+  it("reports crashes to devcloud at the page's origin with the most recent log lines", async () => {
+    const sent = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(Response.json({ id: 1 }, { status: 201 }));
     const { crashReporter } = createBrowserPlatform({ host: window, maxLogLines: 2 });
     for (const line of ['one', 'two', 'three']) crashReporter.log(line);
-    expect(crashReporter).toMatchObject({ logs: ['two', 'three'] });
+    await crashReporter.recordError(new Error('failed'), undefined, { fatal: false });
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    const [address, request] = sent.mock.calls[0]!;
+    expect(address).toBe(`${location.origin}/api/crash-reports`);
+    expect(JSON.parse(request!.body as string)).toMatchObject({ logs: ['two', 'three'] });
+  });
+
+  it('keeps the devcloud session of an earlier visit apart from the settings', async () => {
+    const user = { uid: 'u1', email: 'ada@example.com' };
+    const check = vi.spyOn(globalThis, 'fetch').mockResolvedValue(Response.json({ user }));
+    const session = JSON.stringify({ token: 'secret-token', ...user });
+    localStorage.setItem('quorvel-devcloud.session', JSON.stringify(session));
+    const { settings, cloudAuth } = createBrowserPlatform({ host: window });
+    await cloudAuth.ready();
+    // Signing out removes every setting; the session goes through the cloud's own sign-out.
+    await settings.clear();
+    expect(cloudAuth.currentUser).toEqual(user);
+    expect(createBrowserPlatform({ host: window }).cloudAuth.currentUser).toEqual(user);
+    expect(check.mock.calls[0]![1]!.headers).toMatchObject({
+      authorization: 'Bearer secret-token',
+    });
   });
 
   it('follows navigator.onLine through its events, with the kind of connection where known', async () => {

@@ -72,11 +72,11 @@ export function fieldSegments(path: CloudFieldPath): string[] {
   return segments;
 }
 
-/** `data` after `changes`, applied in order; `data` itself is left as it was. */
-export function applyFieldChanges(
-  data: CloudData,
-  changes: readonly CloudFieldChange[],
-): CloudData {
+/**
+ * The field names of each change; fails when two changes touch the same field, or a field
+ * and a field inside it, which no database applies in one write.
+ */
+export function separateFieldPaths(changes: readonly CloudFieldChange[]): string[][] {
   const paths = changes.map((change) => fieldSegments(change.path));
   paths.forEach((path, i) => {
     for (const other of paths.slice(i + 1)) {
@@ -86,6 +86,15 @@ export function applyFieldChanges(
       }
     }
   });
+  return paths;
+}
+
+/** `data` after `changes`, applied in order; `data` itself is left as it was. */
+export function applyFieldChanges(
+  data: CloudData,
+  changes: readonly CloudFieldChange[],
+): CloudData {
+  const paths = separateFieldPaths(changes);
   const result = copyCloudValue(data) as MutableData;
   changes.forEach((change, i) => {
     const path = paths[i]!;

@@ -1,5 +1,5 @@
 /** Which cloud service raised a `CloudException`. */
-export type CloudServiceName = 'auth' | 'database' | 'storage' | 'messaging';
+export type CloudServiceName = 'auth' | 'database' | 'storage' | 'messaging' | 'crashReports';
 
 /**
  * A failure reported by the cloud services, whatever backend runs them. Every cloud adapter

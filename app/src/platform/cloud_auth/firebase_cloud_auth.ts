@@ -1,0 +1,184 @@
+import type { Auth, AuthProvider, OAuthProvider, User, UserCredential } from 'firebase/auth';
+import type {
+  CloudAuth,
+  CloudCredential,
+  CloudProviderId,
+  CloudUser,
+  IdentityProvider,
+} from '@/platform/cloud_auth/cloud_auth';
+import { firebaseCall } from '@/platform/firebase/firebase_errors';
+import { loadFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
+import { CloudException } from '@/utils/exceptions/cloud_exception';
+
+type AuthModule = typeof import('firebase/auth');
+
+interface Loaded {
+  sdk: AuthModule;
+  auth: Auth;
+  /** One Apple provider for the whole process, asking for the e-mail scope. */
+  apple: OAuthProvider;
+}
+
+function toUser(user: User): CloudUser {
+  return { uid: user.uid, email: user.email ?? undefined };
+}
+
+const noUser = () => new CloudException('auth', 'unauthenticated', 'Nobody is signed in');
+
+/** Firebase Authentication, with Google and Apple through the SDK's sign-in popups. */
+export class FirebaseCloudAuth implements CloudAuth {
+  private loaded: Loaded | undefined;
+  private loading: Promise<Loaded> | undefined;
+  private readonly listeners = new Set<(user: CloudUser | undefined) => void>();
+  private lastUid: string | undefined;
+  private readonly restored: Promise<void>;
+
+  constructor(private readonly firebase: FirebaseLoader) {
+    // Start-up needs to know at once whether a user is signed in.
+    this.restored = this.load().then(
+      ({ auth }) => auth.authStateReady(),
+      () => {
+        // The SDK could not be fetched (offline): nobody is signed in until it can be.
+      },
+    );
+  }
+
+  ready(): Promise<void> {
+    return this.restored;
+  }
+
+  get currentUser(): CloudUser | undefined {
+    const user = this.loaded?.auth.currentUser;
+    return user ? toUser(user) : undefined;
+  }
+
+  subscribe(listener: (user: CloudUser | undefined) => void): () => void {
+    const entry = (user: CloudUser | undefined) => listener(user);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  register(email: string, password: string): Promise<CloudCredential> {
+    return this.run(async ({ sdk, auth }) =>
+      credential(sdk, await sdk.createUserWithEmailAndPassword(auth, email, password), 'password'),
+    );
+  }
+
+  signIn(email: string, password: string): Promise<CloudCredential> {
+    return this.run(async ({ sdk, auth }) =>
+      credential(sdk, await sdk.signInWithEmailAndPassword(auth, email, password), 'password'),
+    );
+  }
+
+  reauthenticate(email: string, password: string): Promise<CloudCredential> {
+    return this.run(async ({ sdk, auth }) => {
+      const user = auth.currentUser;
+      if (!user) throw noUser();
+      const emailCredential = sdk.EmailAuthProvider.credential(email, password);
+      return credential(
+        sdk,
+        await sdk.reauthenticateWithCredential(user, emailCredential),
+        'password',
+      );
+    });
+  }
+
+  signInWithProvider(provider: IdentityProvider): Promise<CloudCredential> {
+    return this.run(
+      async (loaded) =>
+        credential(
+          loaded.sdk,
+          await loaded.sdk.signInWithPopup(loaded.auth, providerOf(loaded, provider)),
+          providerIds[provider],
+        ),
+      true,
+    );
+  }
+
+  reauthenticateWithProvider(provider: IdentityProvider): Promise<CloudCredential> {
+    return this.run(async (loaded) => {
+      const user = loaded.auth.currentUser;
+      if (!user) throw noUser();
+      const result = await loaded.sdk.reauthenticateWithPopup(user, providerOf(loaded, provider));
+      return credential(loaded.sdk, result, providerIds[provider]);
+    }, true);
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.run(({ sdk, auth }) => sdk.sendPasswordResetEmail(auth, email));
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.loaded) return;
+    try {
+      await this.loaded.sdk.signOut(this.loaded.auth);
+    } catch {
+      // The SDK forgets the user locally before it could fail.
+    }
+  }
+
+  deleteUser(credentialToDelete: CloudCredential): Promise<void> {
+    return this.run(async ({ sdk, auth }) => {
+      const user = auth.currentUser;
+      if (!user) throw noUser();
+      if (user.uid !== credentialToDelete.user.uid) {
+        throw new CloudException('auth', 'user-mismatch', 'The credential belongs to another user');
+      }
+      await sdk.deleteUser(user);
+    });
+  }
+
+  private async run<T>(request: (loaded: Loaded) => Promise<T>, providerFlow = false): Promise<T> {
+    const loaded = await this.load();
+    return firebaseCall('auth', () => request(loaded), { providerFlow });
+  }
+
+  private load(): Promise<Loaded> {
+    this.loading ??= loadFirebase('auth', async () => {
+      const [sdk, app] = await Promise.all([import('firebase/auth'), this.firebase.load()]);
+      const auth = sdk.getAuth(app);
+      const apple = new sdk.OAuthProvider('apple.com');
+      apple.addScope('email');
+      const loaded = { sdk, auth, apple };
+      this.loaded = loaded;
+      this.lastUid = auth.currentUser?.uid;
+      sdk.onAuthStateChanged(auth, (user) => this.changed(user));
+      return loaded;
+    });
+    this.loading.catch(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  private changed(user: User | null): void {
+    // The SDK also calls with the state it starts in; listeners hear changes only.
+    if (user?.uid === this.lastUid) return;
+    this.lastUid = user?.uid;
+    const cloudUser = user ? toUser(user) : undefined;
+    for (const listener of [...this.listeners]) listener(cloudUser);
+  }
+}
+
+const providerIds: Record<IdentityProvider, CloudProviderId> = {
+  google: 'google.com',
+  apple: 'apple.com',
+};
+
+function providerOf(loaded: Loaded, provider: IdentityProvider): AuthProvider {
+  // A fresh Google request each time, with no extra scopes.
+  return provider === 'google' ? new loaded.sdk.GoogleAuthProvider() : loaded.apple;
+}
+
+function credential(
+  sdk: AuthModule,
+  result: UserCredential,
+  fallback: CloudProviderId,
+): CloudCredential {
+  const providerId = (result.providerId ?? fallback) as CloudProviderId;
+  return {
+    user: toUser(result.user),
+    providerId,
+    isNewUser: sdk.getAdditionalUserInfo(result)?.isNewUser ?? false,
+  };
+}

@@ -1,0 +1,47 @@
+import { CloudException } from '@/utils/exceptions/cloud_exception';
+import { SocketException } from '@/utils/exceptions/socket_exception';
+
+/**
+ * Fetches a download address and answers its bytes as a stream; a network failure, also in
+ * the middle of the transfer, is a `SocketException`, a refusal a `CloudException`.
+ */
+export async function fetchDownload(
+  fetchImpl: typeof fetch,
+  address: string,
+  path: string,
+): Promise<ReadableStream<Uint8Array>> {
+  let response: Response;
+  try {
+    response = await fetchImpl(address);
+  } catch (error) {
+    throw new SocketException(`Downloading ${path} failed`, { cause: error });
+  }
+  if (!response.ok || !response.body) {
+    // Replaced between finding the address and fetching it, for instance.
+    const code =
+      response.status === 404
+        ? 'not-found'
+        : response.status === 403
+          ? 'permission-denied'
+          : 'unknown';
+    throw new CloudException('storage', code, `Downloading ${path} answered ${response.status}`);
+  }
+  const reader = response.body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch (error) {
+        reader.cancel().catch(() => {});
+        controller.error(
+          new SocketException(`The download of ${path} broke off`, { cause: error }),
+        );
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}

@@ -1,0 +1,51 @@
+import type { FirebaseStorage, UploadMetadata } from 'firebase/storage';
+import type { CloudFileMetadata, CloudFiles } from '@/platform/cloud_files/cloud_files';
+import { fetchDownload } from '@/platform/cloud_files/download_stream';
+import { loadFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
+import { firebaseCall } from '@/platform/firebase/firebase_errors';
+
+type StorageModule = typeof import('firebase/storage');
+
+interface Loaded {
+  sdk: StorageModule;
+  storage: FirebaseStorage;
+}
+
+/**
+ * Cloud Storage for Firebase, in the project's default bucket. Downloads fetch the
+ * object's download address, so the bucket must allow the app's origin (CORS).
+ */
+export class FirebaseCloudFiles implements CloudFiles {
+  private loading: Promise<Loaded> | undefined;
+
+  constructor(
+    private readonly firebase: FirebaseLoader,
+    private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async download(path: string): Promise<ReadableStream<Uint8Array>> {
+    return fetchDownload(this.fetchImpl, await this.downloadUrl(path), path);
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const { sdk, storage } = await this.load();
+    return firebaseCall('storage', () => sdk.getDownloadURL(sdk.ref(storage, path)));
+  }
+
+  async upload(path: string, data: Blob, metadata: CloudFileMetadata): Promise<void> {
+    const { sdk, storage } = await this.load();
+    const stored: UploadMetadata = {};
+    if (metadata.cacheControl !== undefined) stored.cacheControl = metadata.cacheControl;
+    if (metadata.contentType !== undefined) stored.contentType = metadata.contentType;
+    await firebaseCall('storage', () => sdk.uploadBytes(sdk.ref(storage, path), data, stored));
+  }
+
+  private load(): Promise<Loaded> {
+    this.loading ??= loadFirebase('storage', async () => {
+      const [sdk, app] = await Promise.all([import('firebase/storage'), this.firebase.load()]);
+      return { sdk, storage: sdk.getStorage(app) };
+    });
+    this.loading.catch(() => (this.loading = undefined));
+    return this.loading;
+  }
+}
