@@ -25,15 +25,23 @@ export interface RunningDevServer {
 /**
  * The app's sources served by Vite's development server on a free loopback port, so that
  * a test can drive one module of the app in a real page with `page.evaluate` and
- * `import("/src/…")`. Nothing of this reaches the production build.
+ * `import("/src/…")`. Nothing of this reaches the production build. With `cloudUrl`, the
+ * page's origin also serves devcloud's routes, as `npm start` does.
  */
-export async function startDevServer(): Promise<RunningDevServer> {
+export async function startDevServer(cloudUrl?: string): Promise<RunningDevServer> {
+  const proxy = cloudUrl
+    ? {
+        '/api': { target: cloudUrl, ws: true },
+        '/dev': { target: cloudUrl },
+        '/files': { target: cloudUrl },
+      }
+    : undefined;
   const server = await createServer({
     root: app,
     configFile: `${app}/vite.config.ts`,
     logLevel: 'warn',
     clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, proxy },
     // Modules are imported one by one; no dependency scan of the app's entry is needed.
     optimizeDeps: { noDiscovery: true, include: [] },
     plugins: [blankPagePlugin],

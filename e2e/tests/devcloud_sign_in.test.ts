@@ -81,8 +81,13 @@ test.each([
   const result = openPopup(page, 'provider=google.com');
   const popup = await popupOpened;
   await popup.getByLabel('Google account e-mail').waitFor();
-  if (how === 'the Cancel button') await popup.getByRole('button', { name: 'Cancel' }).click();
-  else await popup.close();
+  // The popup closes itself on Cancel, which may end the click before it reports back.
+  if (how === 'the Cancel button') {
+    await popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch(() => {});
+  } else await popup.close();
   expect(await result).toEqual(expected);
   await context.close();
 });
