@@ -7,7 +7,7 @@ import type {
   IdentityProvider,
 } from '@/platform/cloud_auth/cloud_auth';
 import { firebaseCall } from '@/platform/firebase/firebase_errors';
-import { loadFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
+import { lazyFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
 
 type AuthModule = typeof import('firebase/auth');
@@ -28,10 +28,21 @@ const noUser = () => new CloudException('auth', 'unauthenticated', 'Nobody is si
 /** Firebase Authentication, with Google and Apple through the SDK's sign-in popups. */
 export class FirebaseCloudAuth implements CloudAuth {
   private loaded: Loaded | undefined;
-  private loading: Promise<Loaded> | undefined;
   private readonly listeners = new Set<(user: CloudUser | undefined) => void>();
   private lastUid: string | undefined;
   private readonly restored: Promise<void>;
+
+  private readonly load = lazyFirebase('auth', async (): Promise<Loaded> => {
+    const [sdk, app] = await Promise.all([import('firebase/auth'), this.firebase.load()]);
+    const auth = sdk.getAuth(app);
+    const apple = new sdk.OAuthProvider('apple.com');
+    apple.addScope('email');
+    const loaded = { sdk, auth, apple };
+    this.loaded = loaded;
+    this.lastUid = auth.currentUser?.uid;
+    sdk.onAuthStateChanged(auth, (user) => this.changed(user));
+    return loaded;
+  });
 
   constructor(private readonly firebase: FirebaseLoader) {
     // Start-up needs to know at once whether a user is signed in.
@@ -133,22 +144,6 @@ export class FirebaseCloudAuth implements CloudAuth {
   private async run<T>(request: (loaded: Loaded) => Promise<T>, providerFlow = false): Promise<T> {
     const loaded = await this.load();
     return firebaseCall('auth', () => request(loaded), { providerFlow });
-  }
-
-  private load(): Promise<Loaded> {
-    this.loading ??= loadFirebase('auth', async () => {
-      const [sdk, app] = await Promise.all([import('firebase/auth'), this.firebase.load()]);
-      const auth = sdk.getAuth(app);
-      const apple = new sdk.OAuthProvider('apple.com');
-      apple.addScope('email');
-      const loaded = { sdk, auth, apple };
-      this.loaded = loaded;
-      this.lastUid = auth.currentUser?.uid;
-      sdk.onAuthStateChanged(auth, (user) => this.changed(user));
-      return loaded;
-    });
-    this.loading.catch(() => (this.loading = undefined));
-    return this.loading;
   }
 
   private changed(user: User | null): void {

@@ -7,7 +7,7 @@ import type {
   CloudFieldChange,
 } from '@/platform/cloud_documents/cloud_documents';
 import { separateFieldPaths } from '@/platform/cloud_documents/document_changes';
-import { loadFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
+import { lazyFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
 import { firebaseCall, translateFirebaseError } from '@/platform/firebase/firebase_errors';
 
 type FirestoreModule = typeof import('firebase/firestore');
@@ -25,9 +25,12 @@ function toSnapshot(snapshot: DocumentSnapshot): CloudDocumentSnapshot {
 
 /** Cloud Firestore with its default settings (its own offline behaviour included). */
 export class FirebaseCloudDocuments implements CloudDocuments {
-  private loading: Promise<Loaded> | undefined;
-
   constructor(private readonly firebase: FirebaseLoader) {}
+
+  private readonly load = lazyFirebase('database', async (): Promise<Loaded> => {
+    const [sdk, app] = await Promise.all([import('firebase/firestore'), this.firebase.load()]);
+    return { sdk, db: sdk.getFirestore(app) };
+  });
 
   watch(collection: string, id: string, observer: CloudDocumentObserver): () => void {
     let ended = false;
@@ -91,14 +94,5 @@ export class FirebaseCloudDocuments implements CloudDocuments {
       if (!(field instanceof sdk.FieldPath)) return sdk.updateDoc(reference, {});
       return sdk.updateDoc(reference, field, value, ...more);
     });
-  }
-
-  private load(): Promise<Loaded> {
-    this.loading ??= loadFirebase('database', async () => {
-      const [sdk, app] = await Promise.all([import('firebase/firestore'), this.firebase.load()]);
-      return { sdk, db: sdk.getFirestore(app) };
-    });
-    this.loading.catch(() => (this.loading = undefined));
-    return this.loading;
   }
 }

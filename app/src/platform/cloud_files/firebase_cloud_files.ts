@@ -1,7 +1,7 @@
 import type { FirebaseStorage, UploadMetadata } from 'firebase/storage';
 import type { CloudFileMetadata, CloudFiles } from '@/platform/cloud_files/cloud_files';
 import { fetchDownload } from '@/platform/cloud_files/download_stream';
-import { loadFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
+import { lazyFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
 import { firebaseCall } from '@/platform/firebase/firebase_errors';
 
 type StorageModule = typeof import('firebase/storage');
@@ -16,12 +16,15 @@ interface Loaded {
  * object's download address, so the bucket must allow the app's origin (CORS).
  */
 export class FirebaseCloudFiles implements CloudFiles {
-  private loading: Promise<Loaded> | undefined;
-
   constructor(
     private readonly firebase: FirebaseLoader,
     private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
+
+  private readonly load = lazyFirebase('storage', async (): Promise<Loaded> => {
+    const [sdk, app] = await Promise.all([import('firebase/storage'), this.firebase.load()]);
+    return { sdk, storage: sdk.getStorage(app) };
+  });
 
   async download(path: string): Promise<ReadableStream<Uint8Array>> {
     return fetchDownload(this.fetchImpl, await this.downloadUrl(path), path);
@@ -38,14 +41,5 @@ export class FirebaseCloudFiles implements CloudFiles {
     if (metadata.cacheControl !== undefined) stored.cacheControl = metadata.cacheControl;
     if (metadata.contentType !== undefined) stored.contentType = metadata.contentType;
     await firebaseCall('storage', () => sdk.uploadBytes(sdk.ref(storage, path), data, stored));
-  }
-
-  private load(): Promise<Loaded> {
-    this.loading ??= loadFirebase('storage', async () => {
-      const [sdk, app] = await Promise.all([import('firebase/storage'), this.firebase.load()]);
-      return { sdk, storage: sdk.getStorage(app) };
-    });
-    this.loading.catch(() => (this.loading = undefined));
-    return this.loading;
   }
 }

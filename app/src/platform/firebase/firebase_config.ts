@@ -52,16 +52,22 @@ export class FirebaseLoader {
   }
 }
 
-/** Fetches a part of the SDK and builds its service; failing to fetch it means offline. */
-export async function loadFirebase<T>(
+/**
+ * A part of the SDK with its service, fetched and built on first use and kept. Failing to
+ * fetch it means offline: the call fails with "unavailable" and the next one tries again.
+ */
+export function lazyFirebase<T>(
   service: CloudServiceName,
   load: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await load();
-  } catch (error) {
-    throw new CloudException(service, 'unavailable', 'The Firebase SDK could not be loaded', {
-      cause: error,
+): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw new CloudException(service, 'unavailable', 'The Firebase SDK could not be loaded', {
+        cause: error,
+      });
     });
-  }
+    return loading;
+  };
 }

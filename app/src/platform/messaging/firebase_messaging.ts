@@ -1,5 +1,5 @@
 import type { Messaging as SdkMessaging } from 'firebase/messaging';
-import { loadFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
+import { lazyFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
 import { firebaseCall } from '@/platform/firebase/firebase_errors';
 import type { Messaging, MessagingPermission, PushMessage } from '@/platform/messaging/messaging';
 import {
@@ -20,12 +20,17 @@ interface Loaded {
  * browser that cannot receive push messages answers "denied".
  */
 export class FirebaseMessaging implements Messaging {
-  private loading: Promise<Loaded | undefined> | undefined;
-
   constructor(
     private readonly firebase: FirebaseLoader,
     private readonly notifications: NotificationPermissionApi | undefined,
   ) {}
+
+  /** The SDK's messaging, or undefined where the browser cannot receive push messages. */
+  private readonly load = lazyFirebase('messaging', async (): Promise<Loaded | undefined> => {
+    const [sdk, app] = await Promise.all([import('firebase/messaging'), this.firebase.load()]);
+    if (!(await sdk.isSupported())) return undefined;
+    return { sdk, messaging: sdk.getMessaging(app) };
+  });
 
   async requestPermission(): Promise<MessagingPermission> {
     const loaded = await this.load();
@@ -69,16 +74,5 @@ export class FirebaseMessaging implements Messaging {
     const loaded = await this.load();
     if (!loaded) return;
     await firebaseCall('messaging', () => loaded.sdk.deleteToken(loaded.messaging));
-  }
-
-  /** The SDK's messaging, or undefined where the browser cannot receive push messages. */
-  private load(): Promise<Loaded | undefined> {
-    this.loading ??= loadFirebase('messaging', async () => {
-      const [sdk, app] = await Promise.all([import('firebase/messaging'), this.firebase.load()]);
-      if (!(await sdk.isSupported())) return undefined;
-      return { sdk, messaging: sdk.getMessaging(app) };
-    });
-    this.loading.catch(() => (this.loading = undefined));
-    return this.loading;
   }
 }
