@@ -19,6 +19,8 @@ afterAll(async () => {
 
 /** Builds the browser adapter set in the page, as start-up does, as `window.adapters`. */
 async function withAdapters(page: Page): Promise<void> {
+  // Vite's development server defines the build's constants in its own environment module.
+  await page.evaluate(`import('/@vite/env')`);
   await page.evaluate(`import('/src/platform/platform.ts').then(async (module) => {
     window.adapters = module.createBrowserPlatform({ host: window });
     await window.adapters.cloudAuth.ready();
