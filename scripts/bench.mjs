@@ -19,6 +19,13 @@ if (unknown.length > 0) {
 let failed = false;
 for (const name of wanted.length > 0 ? wanted : available) {
   console.log(`\n▶ bench/${name}`);
-  failed = run('npx', ['tsx', join('bench', name, 'index.ts')]) !== 0 || failed;
+  // bench/tsconfig.json maps the app's `@/` imports.
+  const args = [
+    'tsx',
+    '--tsconfig',
+    join('bench', 'tsconfig.json'),
+    join('bench', name, 'index.ts'),
+  ];
+  failed = run('npx', args) !== 0 || failed;
 }
 process.exit(failed ? 1 : 0);

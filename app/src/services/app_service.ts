@@ -1,4 +1,5 @@
 import { AppLocalizations } from '@/l10n/app_localizations';
+import { setCatalogueLanguages } from '@/models/asset/localized_data';
 import type { ThemeMode } from '@/models/theme_mode';
 import { platform } from '@/platform/platform';
 import { DatabaseService } from '@/services/database_service';
@@ -52,6 +53,7 @@ export class AppService {
     this.themeMode.subscribe((mode) => void persist(() => saveThemeMode(mode)));
     this.textLanguage.subscribe((code) => void persist(() => saveLanguage(code, textSetting)));
     this.audioLanguage.subscribe((code) => void persist(() => saveLanguage(code, audioSetting)));
+    setCatalogueLanguages(this);
   }
 
   /** Developer mode; read from the settings store the first time it is needed. */

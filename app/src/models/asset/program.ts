@@ -1,0 +1,44 @@
+import { NamedAssetData, namedAssetFields } from '@/models/asset/asset_data';
+import { localizedString } from '@/models/asset/localized_data';
+import {
+  date,
+  keyedRecordReader,
+  optional,
+  text,
+  textList,
+  validated,
+  withFields,
+} from '@/utils/json_reader';
+
+const noIdentifiers: readonly string[] = Object.freeze([]);
+
+/** How long a program counts as new after its publication. */
+const recentMilliseconds = 60 * 24 * 60 * 60 * 1000;
+
+const programFields = {
+  ...namedAssetFields,
+  icon: optional(text),
+  description: validated(localizedString),
+  createdAt: optional(date),
+  image: optional(text),
+  /** Session identifiers in playing order. */
+  sessions: optional(textList, { fallback: noIdentifiers }),
+  /** Tag identifiers. */
+  tags: optional(textList, { fallback: noIdentifiers }),
+};
+
+/** An ordered series of sessions. */
+export class Program extends withFields(programFields, NamedAssetData) {
+  /** Published less than 60 days ago. */
+  get isRecent(): boolean {
+    return (
+      this.createdAt !== undefined && this.createdAt.getTime() + recentMilliseconds > Date.now()
+    );
+  }
+
+  static fromJson(id: string, json: unknown): Program {
+    return readProgram(id, json);
+  }
+}
+
+const readProgram = keyedRecordReader(Program, programFields);
