@@ -93,37 +93,27 @@ export function asJsonObject(value: unknown): JsonObject {
   return value;
 }
 
-export const text: ValueReader<string> = {
-  expected: 'a text',
-  read(value) {
-    if (typeof value !== 'string') throw wrongType('a text', value);
-    return value;
-  },
-};
+/** A reader of one primitive JSON type, kept as it is. */
+function primitive<T>(expected: string, type: 'string' | 'number' | 'boolean'): ValueReader<T> {
+  return {
+    expected,
+    read(value) {
+      if (typeof value !== type) throw wrongType(expected, value);
+      return value as T;
+    },
+  };
+}
 
-export const number: ValueReader<number> = {
-  expected: 'a number',
-  read(value) {
-    if (typeof value !== 'number') throw wrongType('a number', value);
-    return value;
-  },
-};
+export const text = primitive<string>('a text', 'string');
+
+export const number = primitive<number>('a number', 'number');
+
+export const truthValue = primitive<boolean>('a truth value', 'boolean');
 
 /** A number, its fraction dropped (599.9 reads as 599). */
 export const wholeNumber: ValueReader<number> = {
   expected: 'a number',
-  read(value) {
-    if (typeof value !== 'number') throw wrongType('a number', value);
-    return Math.trunc(value);
-  },
-};
-
-export const truthValue: ValueReader<boolean> = {
-  expected: 'a truth value',
-  read(value) {
-    if (typeof value !== 'boolean') throw wrongType('a truth value', value);
-    return value;
-  },
+  read: (value) => Math.trunc(number.read(value)),
 };
 
 /** Any JSON object, kept as it is. */
