@@ -88,7 +88,8 @@ export class AssetsDataContainer {
   /**
    * Reads the parsed data file. A missing member, a value of the wrong JSON type or a
    * record that cannot be read throws (`JsonTypeError`, or `JsonFormatError` for a bad
-   * date), naming where; no container is built then.
+   * date), naming where; no container is built then. The records keep parts of `json`
+   * (texts per language, identifier lists) rather than copies: leave it unchanged.
    */
   static fromJson(json: unknown): AssetsDataContainer {
     return new AssetsDataContainer(readDataFile.read(json));
