@@ -20,6 +20,8 @@ async function loadShippedContainer(): Promise<typeof Container> {
     format: 'esm',
     platform: 'node',
     target: 'es2022',
+    // The build-time constants that the app's build defines.
+    define: { __APP_VERSION__: JSON.stringify('bench') },
     write: false,
   });
   const code = bundle.outputFiles[0]!.text;
