@@ -1,0 +1,282 @@
+import { Inflate } from 'fflate';
+import type { ArchiveEntry } from '@/platform/archive/archive_entry';
+import type { ExtractionBudget } from '@/platform/archive/extraction_budget';
+import { ArchiveException } from '@/utils/exceptions/archive_exception';
+
+/** A zip file read by ranges: its directory sits at its end, its entries anywhere. */
+export interface RandomAccessBytes {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  stream(offset: number, length: number): ReadableStream<Uint8Array>;
+}
+
+export function blobBytes(blob: Blob): RandomAccessBytes {
+  return {
+    size: blob.size,
+    read: async (offset, length) =>
+      new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    stream: (offset, length) => blob.slice(offset, offset + length).stream(),
+  };
+}
+
+const EOCD = 0x06054b50;
+const ZIP64_LOCATOR = 0x07064b50;
+const ZIP64_EOCD = 0x06064b50;
+const CENTRAL_HEADER = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+const EOCD_SIZE = 22;
+const MAX_COMMENT = 0xffff;
+const FLAG_ENCRYPTED = 0x1;
+const FLAG_UTF8 = 0x800;
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+const S_IFDIR = 0o040000;
+const DOS_DIRECTORY = 0x10;
+// Input handed to the inflater at a time: a deflate block expands at most about 1,000
+// times, so this bounds what one step can produce.
+const INFLATE_STEP = 16 * 1024;
+
+interface CentralEntry {
+  readonly name: string;
+  readonly flags: number;
+  readonly method: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly externalAttributes: number;
+  readonly localHeaderOffset: number;
+}
+
+const utf8 = new TextDecoder();
+
+function corrupt(archiveName: string, what: string): ArchiveException {
+  return new ArchiveException('corrupt', `Corrupt zip archive "${archiveName}": ${what}`);
+}
+
+/** The unsigned 64-bit little-endian number at `offset`, when it is a safe integer. */
+function uint64(view: DataView, offset: number, archiveName: string): number {
+  const value = view.getBigUint64(offset, true);
+  if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw corrupt(archiveName, 'a size is out of range');
+  return Number(value);
+}
+
+interface Directory {
+  readonly count: number;
+  readonly offset: number;
+  readonly size: number;
+}
+
+async function readDirectoryEnd(bytes: RandomAccessBytes, archiveName: string): Promise<Directory> {
+  const tailLength = Math.min(bytes.size, EOCD_SIZE + MAX_COMMENT);
+  const tailStart = bytes.size - tailLength;
+  const tail = await bytes.read(tailStart, tailLength);
+  const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  let at = -1;
+  for (let i = tail.byteLength - EOCD_SIZE; i >= 0; i--) {
+    if (view.getUint32(i, true) === EOCD && i + EOCD_SIZE + view.getUint16(i + 20, true) <= tail.byteLength) {
+      at = i;
+      break;
+    }
+  }
+  if (at < 0) throw corrupt(archiveName, 'no end of central directory (truncated?)');
+  if (view.getUint16(at + 4, true) !== 0 || view.getUint16(at + 6, true) !== 0) {
+    throw new ArchiveException('unsupportedFormat', `Zip archive "${archiveName}" spans several disks`);
+  }
+  let count = view.getUint16(at + 10, true);
+  let size = view.getUint32(at + 12, true);
+  let offset = view.getUint32(at + 16, true);
+  if (count === 0xffff || size === 0xffffffff || offset === 0xffffffff) {
+    const locator = at - 20;
+    if (locator < 0 || view.getUint32(locator, true) !== ZIP64_LOCATOR) {
+      throw corrupt(archiveName, 'no zip64 end of central directory locator');
+    }
+    const recordOffset = uint64(view, locator + 8, archiveName);
+    const record = await bytes.read(recordOffset, 56);
+    const recordView = new DataView(record.buffer, record.byteOffset, record.byteLength);
+    if (record.byteLength < 56 || recordView.getUint32(0, true) !== ZIP64_EOCD) {
+      throw corrupt(archiveName, 'no zip64 end of central directory');
+    }
+    count = uint64(recordView, 32, archiveName);
+    size = uint64(recordView, 40, archiveName);
+    offset = uint64(recordView, 48, archiveName);
+  }
+  if (offset + size > bytes.size) throw corrupt(archiveName, 'the central directory is cut off');
+  return { count, offset, size };
+}
+
+function parseCentralDirectory(
+  directory: Uint8Array,
+  count: number,
+  archiveName: string,
+): CentralEntry[] {
+  const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
+  const entries: CentralEntry[] = [];
+  let at = 0;
+  for (let index = 0; index < count; index++) {
+    if (at + 46 > directory.byteLength || view.getUint32(at, true) !== CENTRAL_HEADER) {
+      throw corrupt(archiveName, `bad central directory record ${index}`);
+    }
+    const flags = view.getUint16(at + 8, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extraLength = view.getUint16(at + 30, true);
+    const commentLength = view.getUint16(at + 32, true);
+    const end = at + 46 + nameLength + extraLength + commentLength;
+    if (end > directory.byteLength) throw corrupt(archiveName, `bad central directory record ${index}`);
+    const nameBytes = directory.subarray(at + 46, at + 46 + nameLength);
+    // Names without the UTF-8 flag are in a DOS code page; their ASCII part reads the same.
+    const name = flags & FLAG_UTF8 ? utf8.decode(nameBytes) : String.fromCharCode(...nameBytes);
+    let compressedSize = view.getUint32(at + 20, true);
+    let size = view.getUint32(at + 24, true);
+    let localHeaderOffset = view.getUint32(at + 42, true);
+    // A zip64 extra field holds, in this order, the fields whose 32-bit form is all ones.
+    for (let extra = at + 46 + nameLength; extra + 4 <= at + 46 + nameLength + extraLength; ) {
+      const id = view.getUint16(extra, true);
+      const length = view.getUint16(extra + 2, true);
+      if (id === 0x0001) {
+        let field = extra + 4;
+        const next = () => {
+          if (field + 8 > extra + 4 + length) throw corrupt(archiveName, 'short zip64 field');
+          const value = uint64(view, field, archiveName);
+          field += 8;
+          return value;
+        };
+        if (size === 0xffffffff) size = next();
+        if (compressedSize === 0xffffffff) compressedSize = next();
+        if (localHeaderOffset === 0xffffffff) localHeaderOffset = next();
+      }
+      extra += 4 + length;
+    }
+    entries.push({
+      name,
+      flags,
+      method: view.getUint16(at + 10, true),
+      crc: view.getUint32(at + 16, true),
+      compressedSize,
+      size,
+      externalAttributes: view.getUint32(at + 38, true),
+      localHeaderOffset,
+    });
+    at = end;
+  }
+  return entries;
+}
+
+function typeOf(entry: CentralEntry): ArchiveEntry['type'] {
+  const mode = entry.externalAttributes >>> 16;
+  if ((mode & S_IFMT) === S_IFLNK) return 'link';
+  if (entry.name.endsWith('/') || entry.name.endsWith('\\')) return 'directory';
+  if ((mode & S_IFMT) === S_IFDIR || entry.externalAttributes & DOS_DIRECTORY) return 'directory';
+  return 'file';
+}
+
+const crcTable = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** Checks what an entry decodes to: exactly its declared length, with its CRC-32. */
+function verified(entry: CentralEntry, archiveName: string): TransformStream<Uint8Array, Uint8Array> {
+  let length = 0;
+  let crc = -1;
+  const what = `entry ${JSON.stringify(entry.name)}`;
+  return new TransformStream({
+    transform(chunk, controller) {
+      length += chunk.byteLength;
+      if (length > entry.size) throw corrupt(archiveName, `${what} is longer than it declares`);
+      for (let i = 0; i < chunk.byteLength; i++) crc = crcTable[(crc ^ chunk[i]!) & 0xff]! ^ (crc >>> 8);
+      controller.enqueue(chunk);
+    },
+    flush() {
+      if (length !== entry.size) throw corrupt(archiveName, `${what} is shorter than it declares`);
+      if ((crc ^ -1) >>> 0 !== entry.crc) throw corrupt(archiveName, `${what} fails its CRC check`);
+    },
+  });
+}
+
+function inflating(): TransformStream<Uint8Array, Uint8Array> {
+  let inflate: Inflate;
+  return new TransformStream({
+    start(controller) {
+      inflate = new Inflate((data) => {
+        if (data.byteLength > 0) controller.enqueue(data);
+      });
+    },
+    transform(chunk) {
+      for (let at = 0; at < chunk.byteLength; at += INFLATE_STEP) {
+        inflate.push(chunk.subarray(at, at + INFLATE_STEP), false);
+      }
+    },
+    flush() {
+      inflate.push(new Uint8Array(0), true);
+    },
+  });
+}
+
+/**
+ * The entries of a zip file, from its central directory (the only place that says which
+ * entries are links), in the order they are stored. The entry count and the declared
+ * total size are checked against the budget before anything is read; each entry's content
+ * is inflated as it streams and must match its declared length and CRC-32.
+ */
+export async function* zipEntries(
+  bytes: RandomAccessBytes,
+  budget: ExtractionBudget,
+): AsyncGenerator<ArchiveEntry> {
+  const name = budget.archiveName;
+  const end = await readDirectoryEnd(bytes, name);
+  budget.checkEntryCount(end.count);
+  const central = parseCentralDirectory(await bytes.read(end.offset, end.size), end.count, name);
+  const declared = central.reduce((total, entry) => total + (typeOf(entry) === 'file' ? entry.size : 0), 0);
+  budget.checkRoom(declared, central.at(-1)?.name ?? '');
+  central.sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  for (const entry of central) {
+    const type = typeOf(entry);
+    yield {
+      name: entry.name,
+      type,
+      size: entry.size,
+      open: () => openEntry(bytes, entry, name),
+      discard: async () => {},
+    };
+  }
+}
+
+async function openEntry(
+  bytes: RandomAccessBytes,
+  entry: CentralEntry,
+  archiveName: string,
+): Promise<ReadableStream<Uint8Array>> {
+  const what = `entry ${JSON.stringify(entry.name)}`;
+  if (entry.flags & FLAG_ENCRYPTED) {
+    throw new ArchiveException(
+      'unsupportedFormat',
+      `Zip archive "${archiveName}": ${what} is encrypted`,
+      entry.name,
+    );
+  }
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new ArchiveException(
+      'unsupportedFormat',
+      `Zip archive "${archiveName}": ${what} uses compression method ${entry.method}`,
+      entry.name,
+    );
+  }
+  const header = await bytes.read(entry.localHeaderOffset, 30);
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  if (header.byteLength < 30 || view.getUint32(0, true) !== LOCAL_HEADER) {
+    throw corrupt(archiveName, `${what} has no local header`);
+  }
+  const dataStart =
+    entry.localHeaderOffset + 30 + view.getUint16(26, true) + view.getUint16(28, true);
+  if (dataStart + entry.compressedSize > bytes.size) {
+    throw corrupt(archiveName, `${what} is cut off`);
+  }
+  const stored = bytes.stream(dataStart, entry.compressedSize);
+  const decoded = entry.method === 8 ? stored.pipeThrough(inflating()) : stored;
+  return decoded.pipeThrough(verified(entry, archiveName));
+}
