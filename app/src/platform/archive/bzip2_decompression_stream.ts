@@ -100,7 +100,12 @@ class QueuedBits {
  * a bad block or a CRC mismatch errors the stream.
  */
 export class Bzip2DecompressionStream extends TransformStream<Uint8Array, Uint8Array> {
-  constructor() {
+  /**
+   * `waitForBlock`: before decoding a block, wait for as many bytes as a block can take, so
+   * that a block is rarely tried before all of it has come. Without it, every chunk that
+   * arrives makes a new attempt.
+   */
+  constructor({ waitForBlock = true }: { waitForBlock?: boolean } = {}) {
     const bits = new QueuedBits();
     let blockSize = 0; // 0 between streams
     let streamCRC = 0;
@@ -147,7 +152,7 @@ export class Bzip2DecompressionStream extends TransformStream<Uint8Array, Uint8A
             streamCRC = 0;
             if (buffer.length !== blockSize * 100_000) buffer = new Int32Array(blockSize * 100_000);
             // A block's compressed form barely exceeds its size, even for random data.
-            wanted = blockSize * 100_000 + 25_000;
+            wanted = waitForBlock ? blockSize * 100_000 + 25_000 : 0;
             continue;
           }
           const crc = decodeBlock(controller);
@@ -161,7 +166,7 @@ export class Bzip2DecompressionStream extends TransformStream<Uint8Array, Uint8A
         } catch (error) {
           if (error !== needMoreInput) throw error;
           bits.reset();
-          wanted = available + 64 * 1024;
+          wanted = available + (waitForBlock ? 64 * 1024 : 1);
           return;
         }
       }

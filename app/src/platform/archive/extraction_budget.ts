@@ -31,12 +31,12 @@ export class ExtractionBudget {
   }
 
   /** Refuses `bytes` more before they are written. */
-  checkRoom(bytes: number, entryName: string): void {
+  checkRoom(bytes: number, entryName?: string): void {
     if (this.bytes + bytes > this.limits.maxTotalBytes) {
+      const at = entryName === undefined ? '' : ` (at entry ${JSON.stringify(entryName)})`;
       throw new ArchiveException(
         'tooLarge',
-        `Archive "${this.archiveName}" unpacks to more than ${this.limits.maxTotalBytes} bytes` +
-          ` (at entry ${JSON.stringify(entryName)})`,
+        `Archive "${this.archiveName}" unpacks to more than ${this.limits.maxTotalBytes} bytes${at}`,
         entryName,
       );
     }

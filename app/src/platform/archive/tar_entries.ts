@@ -4,7 +4,6 @@ import type { ArchiveEntry } from '@/platform/archive/archive_entry';
 import type { ArchiveFormat } from '@/platform/archive/archive_extractor';
 import { Bzip2DecompressionStream } from '@/platform/archive/bzip2_decompression_stream';
 import type { ExtractionBudget } from '@/platform/archive/extraction_budget';
-import { ArchiveException } from '@/utils/exceptions/archive_exception';
 
 // A CommonJS bundle: Node's loader offers its exports only as the default export.
 const { XzReadableStream } =
@@ -61,12 +60,7 @@ export async function* tarEntries(
         streamBytes += chunk.byteLength;
         const allowed =
           budget.limits.maxTotalBytes + budget.entries * HEADER_ALLOWANCE + END_ALLOWANCE;
-        if (streamBytes > allowed) {
-          throw new ArchiveException(
-            'tooLarge',
-            `Archive "${budget.archiveName}" unpacks to more than ${budget.limits.maxTotalBytes} bytes`,
-          );
-        }
+        if (streamBytes > allowed) budget.checkRoom(Infinity);
         controller.enqueue(chunk);
       },
     }),

@@ -232,7 +232,7 @@ export async function* zipEntries(
   budget.checkEntryCount(end.count);
   const central = parseCentralDirectory(await bytes.read(end.offset, end.size), end.count, name);
   const declared = central.reduce((total, entry) => total + (typeOf(entry) === 'file' ? entry.size : 0), 0);
-  budget.checkRoom(declared, central.at(-1)?.name ?? '');
+  budget.checkRoom(declared);
   central.sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
   for (const entry of central) {
     const type = typeOf(entry);

@@ -1,0 +1,198 @@
+import type { ArchiveEntry } from '@/platform/archive/archive_entry';
+import {
+  archiveFormatOf,
+  defaultArchiveLimits,
+  type ArchiveData,
+  type ArchiveExtractor,
+  type ArchiveLimits,
+  type ArchiveSource,
+  type ExtractionSummary,
+} from '@/platform/archive/archive_extractor';
+import { checkEntryName } from '@/platform/archive/entry_name';
+import { ExtractionBudget } from '@/platform/archive/extraction_budget';
+import { decompressedTar, tarEntries } from '@/platform/archive/tar_entries';
+import { blobBytes, zipEntries, type RandomAccessBytes } from '@/platform/archive/zip_entries';
+import { joinPath, parentPath } from '@/platform/file_system/file_path';
+import type { FileSystem } from '@/platform/file_system/file_system';
+import { ArchiveException } from '@/utils/exceptions/archive_exception';
+import { errorToString, reportError } from '@/utils/utils';
+
+/** What extraction needs of the file store. */
+export type ExtractionTarget = Pick<FileSystem, 'createDirectory' | 'openWrite' | 'remove'>;
+
+// Pieces in which bytes held in memory are fed to the decoders.
+const FEED_CHUNK = 1024 * 1024;
+
+function streamOf(data: ArchiveData): ReadableStream<Uint8Array> {
+  if (data instanceof ReadableStream) return data;
+  if (data instanceof Blob) return data.stream();
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= data.byteLength) controller.close();
+      else controller.enqueue(data.subarray(at, (at += FEED_CHUNK)));
+    },
+  });
+}
+
+async function randomAccessOf(data: ArchiveData): Promise<RandomAccessBytes> {
+  if (data instanceof Blob) return blobBytes(data);
+  // A zip is read from its end: a stream is gathered into a blob first, which the browser
+  // may keep on disk.
+  if (data instanceof ReadableStream) return blobBytes(await new Response(data).blob());
+  return {
+    size: data.byteLength,
+    read: async (offset, length) => data.subarray(offset, offset + length),
+    stream: (offset, length) => streamOf(data.subarray(offset, offset + length)),
+  };
+}
+
+/** Errors of reading and decoding the archive, as the extractor reports them. */
+function decodingError(error: unknown, archiveName: string): ArchiveException {
+  if (error instanceof ArchiveException) return error;
+  const message = error instanceof Error ? error.message : errorToString(error);
+  return new ArchiveException('corrupt', `Corrupt archive "${archiveName}": ${message}`, undefined, {
+    cause: error,
+  });
+}
+
+/**
+ * The extractor over web streams: fflate inflates zip entries, `DecompressionStream`
+ * gunzips, the bzip2 and xz decoders are our wrapper of unbzip2-stream's block decoder and
+ * xz-decompress, and modern-tar reads tar streams. Used in the browser and in tests alike.
+ */
+export class StreamingArchiveExtractor implements ArchiveExtractor {
+  constructor(
+    private readonly target: ExtractionTarget,
+    private readonly limits: ArchiveLimits = defaultArchiveLimits,
+  ) {}
+
+  async extract(
+    archive: ArchiveSource,
+    targetDirectory: string,
+    limits: Partial<ArchiveLimits> = {},
+  ): Promise<ExtractionSummary> {
+    const format = archiveFormatOf(archive.name);
+    const budget = new ExtractionBudget({ ...this.limits, ...limits }, archive.name);
+    const run = new Extraction(this.target, targetDirectory, budget);
+    await run.createDirectory(targetDirectory);
+    const entries =
+      format === 'zip'
+        ? zipEntries(await randomAccessOf(archive.data), budget)
+        : tarEntries(decompressedTar(streamOf(archive.data), format), budget);
+    try {
+      for (;;) {
+        let next: IteratorResult<ArchiveEntry>;
+        try {
+          next = await entries.next();
+        } catch (error) {
+          throw decodingError(error, archive.name);
+        }
+        if (next.done) break;
+        await run.unpack(next.value);
+      }
+    } finally {
+      await entries.return(undefined).catch(() => {});
+    }
+    return run.summary();
+  }
+}
+
+/** One archive being unpacked into one directory. */
+class Extraction {
+  private readonly directories = new Set<string>();
+  private files = 0;
+  private directoryEntries = 0;
+  private readonly skipped: string[] = [];
+
+  constructor(
+    private readonly target: ExtractionTarget,
+    private readonly root: string,
+    private readonly budget: ExtractionBudget,
+  ) {}
+
+  summary(): ExtractionSummary {
+    return {
+      files: this.files,
+      directories: this.directoryEntries,
+      bytes: this.budget.bytes,
+      skipped: this.skipped,
+    };
+  }
+
+  async unpack(entry: ArchiveEntry): Promise<void> {
+    this.budget.countEntry();
+    const place = checkEntryName(entry.name);
+    if (place.kind === 'refused') return this.skip(entry, place.reason);
+    if (entry.type === 'link') return this.skip(entry, 'it is a link');
+    if (entry.type === 'special') return this.skip(entry, 'it is not a file or a directory');
+    if (entry.type === 'directory') {
+      await entry.discard();
+      if (place.kind === 'path') {
+        await this.createDirectory(joinPath(this.root, place.path));
+        this.directoryEntries++;
+      }
+      return;
+    }
+    if (place.kind === 'target') return this.skip(entry, 'a file cannot replace the target');
+    await this.write(entry, joinPath(this.root, place.path));
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    if (this.directories.has(path)) return;
+    await this.target.createDirectory(path);
+    for (let at = path; at !== '/' && !this.directories.has(at); at = parentPath(at)) {
+      this.directories.add(at);
+    }
+  }
+
+  private async skip(entry: ArchiveEntry, reason: string): Promise<void> {
+    await entry.discard();
+    this.skipped.push(entry.name);
+    const name = JSON.stringify(entry.name);
+    await reportError(
+      new ArchiveException(
+        'unsafeEntry',
+        `Skipped entry ${name} of archive "${this.budget.archiveName}": ${reason}`,
+        entry.name,
+      ),
+    );
+  }
+
+  private async write(entry: ArchiveEntry, path: string): Promise<void> {
+    this.budget.checkRoom(entry.size, entry.name);
+    let content: ReadableStream<Uint8Array>;
+    try {
+      content = await entry.open();
+    } catch (error) {
+      throw decodingError(error, this.budget.archiveName);
+    }
+    const reader = content.getReader();
+    let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
+    try {
+      await this.createDirectory(parentPath(path));
+      writer = (await this.target.openWrite(path)).getWriter();
+      for (;;) {
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          throw decodingError(error, this.budget.archiveName);
+        }
+        if (next.done) break;
+        this.budget.spend(next.value.byteLength, entry.name);
+        await writer.write(next.value);
+      }
+      await writer.close();
+      this.files++;
+    } catch (error) {
+      await reader.cancel(error).catch(() => {});
+      if (writer) {
+        await writer.abort(error).catch(() => {});
+        // What was written of the entry is not its content.
+        await this.target.remove(path).catch(() => {});
+      }
+      throw error;
+    }
+  }
+}
