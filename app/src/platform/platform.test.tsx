@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tarArchive } from '@/platform/archive/fixtures/test_archives';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { createBrowserPlatform } from '@/platform/platform';
 import appPackage from '../../package.json';
@@ -101,5 +102,13 @@ describe('createBrowserPlatform', () => {
     const documents = await fileSystem.documentsDirectory();
     await fileSystem.write(`${documents}/a.json`, '{}');
     expect(await fileSystem.listFiles(documents)).toEqual([`${documents}/a.json`]);
+  });
+
+  it('unpacks archives into its own file store', async () => {
+    const { archiveExtractor, fileSystem } = createBrowserPlatform({ host: window });
+    const documents = await fileSystem.documentsDirectory();
+    const data = tarArchive([{ name: 'data.json', data: '{}' }]);
+    await archiveExtractor.extract({ name: 'data.tar', data }, `${documents}/assets/data`);
+    expect(await (await fileSystem.read(`${documents}/assets/data/data.json`)).text()).toBe('{}');
   });
 });

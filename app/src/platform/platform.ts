@@ -1,5 +1,7 @@
 import type { AppVersion } from '@/platform/app_version/app_version';
 import { buildAppVersion } from '@/platform/app_version/build_app_version';
+import type { ArchiveExtractor } from '@/platform/archive/archive_extractor';
+import { StreamingArchiveExtractor } from '@/platform/archive/streaming_archive_extractor';
 import type { CloudAuth } from '@/platform/cloud_auth/cloud_auth';
 import { DevcloudCloudAuth } from '@/platform/cloud_auth/devcloud_cloud_auth';
 import { devcloudSignInPopup } from '@/platform/cloud_auth/devcloud_sign_in_popup';
@@ -47,6 +49,8 @@ export interface Platform {
   readonly cloudAuth: CloudAuth;
   readonly cloudDocuments: CloudDocuments;
   readonly messaging: Messaging;
+  /** Unpacks into `fileSystem`. */
+  readonly archiveExtractor: ArchiveExtractor;
 }
 
 /** What the browser adapter set is built from. */
@@ -75,13 +79,15 @@ export function platform(): Platform {
 
 export function createBrowserPlatform(config: PlatformConfig): Platform {
   const { host } = config;
+  const fileSystem = openFileSystem(host);
   return {
     settings: openSettings(host),
     deviceLocale: new BrowserDeviceLocale(host),
     appVersion: buildAppVersion,
     linkOpener: new WindowLinkOpener(host),
-    fileSystem: openFileSystem(host),
+    fileSystem,
     connectivity: new BrowserConnectivity(host),
+    archiveExtractor: new StreamingArchiveExtractor(fileSystem),
     ...(config.firebase ? firebaseCloud(config, config.firebase) : devcloud(config)),
   };
 }

@@ -1,4 +1,5 @@
 import { FixedAppVersion } from '@/platform/app_version/fixed_app_version';
+import { StreamingArchiveExtractor } from '@/platform/archive/streaming_archive_extractor';
 import { MemoryCloudAuth } from '@/platform/cloud_auth/memory_cloud_auth';
 import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
@@ -24,6 +25,7 @@ export interface TestPlatform extends Platform {
   readonly cloudAuth: MemoryCloudAuth;
   readonly cloudDocuments: MemoryCloudDocuments;
   readonly messaging: MemoryMessaging;
+  readonly archiveExtractor: StreamingArchiveExtractor;
 }
 
 /**
@@ -35,6 +37,8 @@ export interface TestPlatform extends Platform {
  */
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const cloudDocuments = overrides.cloudDocuments ?? new MemoryCloudDocuments();
+  // The extractor writes into the set's own file store, whether given or made here.
+  const fileSystem = overrides.fileSystem ?? new MemoryFileSystem();
   return {
     cloudDocuments,
     cloudAuth: new MemoryCloudAuth({ documents: cloudDocuments }),
@@ -44,9 +48,10 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     deviceLocale: new FixedDeviceLocale(),
     appVersion: new FixedAppVersion(),
     linkOpener: new RecordingLinkOpener(),
-    fileSystem: new MemoryFileSystem(),
+    fileSystem,
     cloudFiles: new MemoryCloudFiles(),
     connectivity: new FakeConnectivity(),
+    archiveExtractor: new StreamingArchiveExtractor(fileSystem),
     ...overrides,
   };
 }

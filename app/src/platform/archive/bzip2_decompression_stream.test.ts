@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Bzip2DecompressionStream } from '@/platform/archive/bzip2_decompression_stream';
 import { fixture } from '@/platform/archive/fixtures/test_archives';
 
+// Typed arrays compared as buffers: element by element, 256 kB take seconds.
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
+
 /** Decodes `input` handed over in pieces of `chunkSize` bytes. */
 async function decode(input: Uint8Array, chunkSize: number, waitForBlock = true) {
   let at = 0;
@@ -23,13 +26,13 @@ describe('Bzip2DecompressionStream', () => {
     expect(whole.byteLength).toBe(256_000);
     expect(new TextDecoder().decode(whole.subarray(0, 8))).toBe('calm.txt');
     for (const chunkSize of [1, 7, 100]) {
-      expect(await decode(archive, chunkSize, false)).toEqual(whole);
+      expect(same(await decode(archive, chunkSize, false), whole), `${chunkSize}`).toBe(true);
     }
   });
 
   it('ignores bytes after the last complete stream, as the bzip2 tool does', async () => {
     const padded = new Uint8Array([...archive, 0, 0, 0, 0, 0x42]);
-    expect(await decode(padded, 64)).toEqual(await decode(archive, 64));
+    expect(same(await decode(padded, 64), await decode(archive, 64))).toBe(true);
   });
 
   it.each([

@@ -18,7 +18,7 @@ let extractor: StreamingArchiveExtractor;
 
 beforeEach(() => {
   test = installTestPlatform();
-  extractor = new StreamingArchiveExtractor(test.fileSystem);
+  extractor = test.archiveExtractor;
 });
 
 /** Every file of the store with its text. */
@@ -99,6 +99,24 @@ describe('StreamingArchiveExtractor', () => {
     expect(await storedFiles()).toEqual(underTarget(fixtureFiles));
   });
 
+  it('unpacks zip entries of incompressible data, stored and deflated', async () => {
+    let seed = 1;
+    const noise = new Uint8Array(300_000).map(
+      () => (seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0) >>> 24,
+    );
+    const bytes = zipArchive([
+      { name: 'stored.bin', data: noise, level: 0 },
+      { name: 'deflated.bin', data: noise, level: 9 },
+    ]);
+    await extractor.extract({ name: 'media.zip', data: source(bytes, 'stream') }, target);
+    for (const name of ['stored.bin', 'deflated.bin']) {
+      const stored = new Uint8Array(
+        await (await test.fileSystem.read(`${target}/${name}`)).arrayBuffer(),
+      );
+      expect(Buffer.compare(stored, noise), name).toBe(0);
+    }
+  });
+
   it.each(['data.zip', 'data.tar'])(
     'writes %s over the files already there and keeps the others',
     async (name) => {
@@ -119,34 +137,31 @@ describe('StreamingArchiveExtractor', () => {
   it.each([
     ['tar', (names: string[]) => tarArchive(names.map((name) => ({ name, data: name })))],
     ['zip', (names: string[]) => zipArchive(names.map((name) => ({ name, data: name })))],
-  ])(
-    'skips and reports %s entries that would land outside the target',
-    async (format, build) => {
-      const names = [...climbing, ...(format === 'zip' ? ['a\0b.txt'] : [])];
-      const bytes = build(['first.txt', ...names, 'sub\\win.txt', './dot//slash.txt']);
-      const summary = await extractor.extract({ name: `x.${format}`, data: bytes }, target);
-      expect(await storedFiles()).toEqual(
-        underTarget({
-          'first.txt': 'first.txt',
-          'sub/win.txt': 'sub\\win.txt',
-          'dot/slash.txt': './dot//slash.txt',
+  ])('skips and reports %s entries that would land outside the target', async (format, build) => {
+    const names = [...climbing, ...(format === 'zip' ? ['a\0b.txt'] : [])];
+    const bytes = build(['first.txt', ...names, 'sub\\win.txt', './dot//slash.txt']);
+    const summary = await extractor.extract({ name: `x.${format}`, data: bytes }, target);
+    expect(await storedFiles()).toEqual(
+      underTarget({
+        'first.txt': 'first.txt',
+        'sub/win.txt': 'sub\\win.txt',
+        'dot/slash.txt': './dot//slash.txt',
+      }),
+    );
+    expect(summary.skipped).toEqual(names);
+    const reported = test.crashReporter.records.map((record) =>
+      record.kind === 'error' ? record.error : record,
+    );
+    expect(reported).toEqual(
+      names.map((name) =>
+        expect.objectContaining({
+          failure: 'unsafeEntry',
+          entryName: name,
+          message: expect.stringContaining(JSON.stringify(name)),
         }),
-      );
-      expect(summary.skipped).toEqual(names);
-      const reported = test.crashReporter.records.map((record) =>
-        record.kind === 'error' ? record.error : record,
-      );
-      expect(reported).toEqual(
-        names.map((name) =>
-          expect.objectContaining({
-            failure: 'unsafeEntry',
-            entryName: name,
-            message: expect.stringContaining(JSON.stringify(name)),
-          }),
-        ),
-      );
-    },
-  );
+      ),
+    );
+  });
 
   it.each([
     [
@@ -211,9 +226,13 @@ describe('StreamingArchiveExtractor', () => {
     it('whose tar stream goes on long after its entries', async () => {
       const padded = new Uint8Array(3 * 1024 * 1024);
       padded.set(tarArchive([{ name: 'a.txt', data: 'a' }]));
-      const extraction = extractor.extract({ name: 'zeros.tar.gz', data: gzipSync(padded) }, target, {
-        maxTotalBytes: 1024,
-      });
+      const extraction = extractor.extract(
+        { name: 'zeros.tar.gz', data: gzipSync(padded) },
+        target,
+        {
+          maxTotalBytes: 1024,
+        },
+      );
       await expect(extraction).rejects.toEqual(rejection('tooLarge'));
     });
 

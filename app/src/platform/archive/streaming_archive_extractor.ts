@@ -51,9 +51,14 @@ async function randomAccessOf(data: ArchiveData): Promise<RandomAccessBytes> {
 function decodingError(error: unknown, archiveName: string): ArchiveException {
   if (error instanceof ArchiveException) return error;
   const message = error instanceof Error ? error.message : errorToString(error);
-  return new ArchiveException('corrupt', `Corrupt archive "${archiveName}": ${message}`, undefined, {
-    cause: error,
-  });
+  return new ArchiveException(
+    'corrupt',
+    `Corrupt archive "${archiveName}": ${message}`,
+    undefined,
+    {
+      cause: error,
+    },
+  );
 }
 
 /**

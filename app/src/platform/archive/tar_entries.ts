@@ -20,7 +20,9 @@ export function decompressedTar(
     case 'tar':
       return data;
     case 'tar.gz':
-      return data.pipeThrough(new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>);
+      return data.pipeThrough(
+        new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>,
+      );
     case 'tar.bz2':
       return data.pipeThrough(new Bzip2DecompressionStream());
     case 'tar.xz':

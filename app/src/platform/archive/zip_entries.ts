@@ -1,5 +1,6 @@
 import { Inflate } from 'fflate';
 import type { ArchiveEntry } from '@/platform/archive/archive_entry';
+import { updateCrc32 } from '@/platform/archive/crc32';
 import type { ExtractionBudget } from '@/platform/archive/extraction_budget';
 import { ArchiveException } from '@/utils/exceptions/archive_exception';
 
@@ -34,7 +35,7 @@ const S_IFDIR = 0o040000;
 const DOS_DIRECTORY = 0x10;
 // Input handed to the inflater at a time: a deflate block expands at most about 1,000
 // times, so this bounds what one step can produce.
-const INFLATE_STEP = 16 * 1024;
+const INFLATE_STEP = 64 * 1024;
 
 interface CentralEntry {
   readonly name: string;
@@ -73,14 +74,20 @@ async function readDirectoryEnd(bytes: RandomAccessBytes, archiveName: string): 
   const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
   let at = -1;
   for (let i = tail.byteLength - EOCD_SIZE; i >= 0; i--) {
-    if (view.getUint32(i, true) === EOCD && i + EOCD_SIZE + view.getUint16(i + 20, true) <= tail.byteLength) {
+    if (
+      view.getUint32(i, true) === EOCD &&
+      i + EOCD_SIZE + view.getUint16(i + 20, true) <= tail.byteLength
+    ) {
       at = i;
       break;
     }
   }
   if (at < 0) throw corrupt(archiveName, 'no end of central directory (truncated?)');
   if (view.getUint16(at + 4, true) !== 0 || view.getUint16(at + 6, true) !== 0) {
-    throw new ArchiveException('unsupportedFormat', `Zip archive "${archiveName}" spans several disks`);
+    throw new ArchiveException(
+      'unsupportedFormat',
+      `Zip archive "${archiveName}" spans several disks`,
+    );
   }
   let count = view.getUint16(at + 10, true);
   let size = view.getUint32(at + 12, true);
@@ -121,7 +128,8 @@ function parseCentralDirectory(
     const extraLength = view.getUint16(at + 30, true);
     const commentLength = view.getUint16(at + 32, true);
     const end = at + 46 + nameLength + extraLength + commentLength;
-    if (end > directory.byteLength) throw corrupt(archiveName, `bad central directory record ${index}`);
+    if (end > directory.byteLength)
+      throw corrupt(archiveName, `bad central directory record ${index}`);
     const nameBytes = directory.subarray(at + 46, at + 46 + nameLength);
     // Names without the UTF-8 flag are in a DOS code page; their ASCII part reads the same.
     const name = flags & FLAG_UTF8 ? utf8.decode(nameBytes) : String.fromCharCode(...nameBytes);
@@ -129,7 +137,7 @@ function parseCentralDirectory(
     let size = view.getUint32(at + 24, true);
     let localHeaderOffset = view.getUint32(at + 42, true);
     // A zip64 extra field holds, in this order, the fields whose 32-bit form is all ones.
-    for (let extra = at + 46 + nameLength; extra + 4 <= at + 46 + nameLength + extraLength; ) {
+    for (let extra = at + 46 + nameLength; extra + 4 <= at + 46 + nameLength + extraLength;) {
       const id = view.getUint16(extra, true);
       const length = view.getUint16(extra + 2, true);
       if (id === 0x0001) {
@@ -169,88 +177,115 @@ function typeOf(entry: CentralEntry): ArchiveEntry['type'] {
   return 'file';
 }
 
-const crcTable = (() => {
-  const table = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+/** The zip file read once from front to back, entry after entry. */
+class Cursor {
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private chunk: Uint8Array = new Uint8Array(0);
+  private at = 0;
+  // The next chunk is asked for as soon as the current one is taken, so that reading the
+  // file overlaps with inflating and writing.
+  private ahead: Promise<ReadableStreamReadResult<Uint8Array>> | undefined;
+
+  constructor(
+    stream: ReadableStream<Uint8Array>,
+    public position: number,
+    private readonly archiveName: string,
+  ) {
+    this.reader = stream.getReader();
   }
-  return table;
-})();
 
-/** Checks what an entry decodes to: exactly its declared length, with its CRC-32. */
-function verified(entry: CentralEntry, archiveName: string): TransformStream<Uint8Array, Uint8Array> {
-  let length = 0;
-  let crc = -1;
-  const what = `entry ${JSON.stringify(entry.name)}`;
-  return new TransformStream({
-    transform(chunk, controller) {
-      length += chunk.byteLength;
-      if (length > entry.size) throw corrupt(archiveName, `${what} is longer than it declares`);
-      for (let i = 0; i < chunk.byteLength; i++) crc = crcTable[(crc ^ chunk[i]!) & 0xff]! ^ (crc >>> 8);
-      controller.enqueue(chunk);
-    },
-    flush() {
-      if (length !== entry.size) throw corrupt(archiveName, `${what} is shorter than it declares`);
-      if ((crc ^ -1) >>> 0 !== entry.crc) throw corrupt(archiveName, `${what} fails its CRC check`);
-    },
-  });
-}
+  /** The next bytes already received, at most `limit` of them, and moves past them. */
+  async next(limit: number): Promise<Uint8Array> {
+    if (this.at >= this.chunk.byteLength) {
+      const next = await (this.ahead ?? this.reader.read());
+      if (next.done) throw corrupt(this.archiveName, 'it is cut off');
+      this.chunk = next.value;
+      this.at = 0;
+      this.ahead = this.reader.read();
+      this.ahead.catch(() => {}); // its failure is met when it is awaited
+    }
+    const piece = this.chunk.subarray(this.at, this.at + limit);
+    this.at += piece.byteLength;
+    this.position += piece.byteLength;
+    return piece;
+  }
 
-function inflating(): TransformStream<Uint8Array, Uint8Array> {
-  let inflate: Inflate;
-  return new TransformStream({
-    start(controller) {
-      inflate = new Inflate((data) => {
-        if (data.byteLength > 0) controller.enqueue(data);
-      });
-    },
-    transform(chunk) {
-      for (let at = 0; at < chunk.byteLength; at += INFLATE_STEP) {
-        inflate.push(chunk.subarray(at, at + INFLATE_STEP), false);
-      }
-    },
-    flush() {
-      inflate.push(new Uint8Array(0), true);
-    },
-  });
+  async skipTo(position: number): Promise<void> {
+    if (position < this.position) throw corrupt(this.archiveName, 'its entries overlap');
+    while (this.position < position) await this.next(position - this.position);
+  }
+
+  async read(length: number): Promise<Uint8Array> {
+    const first = await this.next(length);
+    if (first.byteLength === length) return first;
+    const bytes = new Uint8Array(length);
+    bytes.set(first);
+    for (let filled = first.byteLength; filled < length;) {
+      const piece = await this.next(length - filled);
+      bytes.set(piece, filled);
+      filled += piece.byteLength;
+    }
+    return bytes;
+  }
+
+  cancel(): Promise<void> {
+    return this.reader.cancel();
+  }
 }
 
 /**
- * The entries of a zip file, from its central directory (the only place that says which
- * entries are links), in the order they are stored. The entry count and the declared
- * total size are checked against the budget before anything is read; each entry's content
- * is inflated as it streams and must match its declared length and CRC-32.
+ * The content of `entry`, whose compressed bytes come next from `cursor`: inflated in
+ * steps, and checked to be exactly its declared length with its CRC-32.
  */
-export async function* zipEntries(
-  bytes: RandomAccessBytes,
-  budget: ExtractionBudget,
-): AsyncGenerator<ArchiveEntry> {
-  const name = budget.archiveName;
-  const end = await readDirectoryEnd(bytes, name);
-  budget.checkEntryCount(end.count);
-  const central = parseCentralDirectory(await bytes.read(end.offset, end.size), end.count, name);
-  const declared = central.reduce((total, entry) => total + (typeOf(entry) === 'file' ? entry.size : 0), 0);
-  budget.checkRoom(declared);
-  central.sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
-  for (const entry of central) {
-    const type = typeOf(entry);
-    yield {
-      name: entry.name,
-      type,
-      size: entry.size,
-      open: () => openEntry(bytes, entry, name),
-      discard: async () => {},
-    };
-  }
-}
-
-async function openEntry(
-  bytes: RandomAccessBytes,
+function entryContent(
+  cursor: Cursor,
   entry: CentralEntry,
   archiveName: string,
-): Promise<ReadableStream<Uint8Array>> {
+): ReadableStream<Uint8Array> {
+  const what = `entry ${JSON.stringify(entry.name)}`;
+  let left = entry.compressedSize;
+  let length = 0;
+  let crc = 0;
+  let output: Uint8Array[] = [];
+  // The inflater reports after every step, often with nothing.
+  const keep = (data: Uint8Array) => {
+    if (data.byteLength > 0) output.push(data);
+  };
+  const inflate = entry.method === 8 ? new Inflate(keep) : undefined;
+  const check = (chunk: Uint8Array) => {
+    length += chunk.byteLength;
+    if (length > entry.size) throw corrupt(archiveName, `${what} is longer than it declares`);
+    crc = updateCrc32(crc, chunk);
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        while (output.length === 0 && left > 0) {
+          const input = await cursor.next(inflate ? Math.min(left, INFLATE_STEP) : left);
+          left -= input.byteLength;
+          if (inflate) inflate.push(input, left === 0);
+          else keep(input);
+        }
+        if (inflate && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
+        const ready = output;
+        output = [];
+        for (const chunk of ready) {
+          check(chunk);
+          controller.enqueue(chunk);
+        }
+        if (left > 0) return;
+        if (length !== entry.size)
+          throw corrupt(archiveName, `${what} is shorter than it declares`);
+        if (crc !== entry.crc) throw corrupt(archiveName, `${what} fails its CRC check`);
+        controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** Refuses what this reader cannot decode, before anything of the entry is written. */
+function checkSupported(entry: CentralEntry, archiveName: string): void {
   const what = `entry ${JSON.stringify(entry.name)}`;
   if (entry.flags & FLAG_ENCRYPTED) {
     throw new ArchiveException(
@@ -266,17 +301,54 @@ async function openEntry(
       entry.name,
     );
   }
-  const header = await bytes.read(entry.localHeaderOffset, 30);
-  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
-  if (header.byteLength < 30 || view.getUint32(0, true) !== LOCAL_HEADER) {
-    throw corrupt(archiveName, `${what} has no local header`);
+}
+
+/**
+ * The entries of a zip file, from its central directory (the only place that says which
+ * entries are links), in the order they are stored; the file is then read once from front
+ * to back. The entry count and the declared total size are checked against the budget
+ * before any entry is read; entries that overlap (a way to make a small file unpack to a
+ * lot) are refused; each entry's content is inflated as it streams and must match its
+ * declared length and CRC-32.
+ */
+export async function* zipEntries(
+  bytes: RandomAccessBytes,
+  budget: ExtractionBudget,
+): AsyncGenerator<ArchiveEntry> {
+  const name = budget.archiveName;
+  const end = await readDirectoryEnd(bytes, name);
+  budget.checkEntryCount(end.count);
+  const central = parseCentralDirectory(await bytes.read(end.offset, end.size), end.count, name);
+  const declared = central.reduce(
+    (total, entry) => total + (typeOf(entry) === 'file' ? entry.size : 0),
+    0,
+  );
+  budget.checkRoom(declared);
+  central.sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  const start = central[0]?.localHeaderOffset ?? end.offset;
+  const cursor = new Cursor(bytes.stream(start, end.offset - start), start, name);
+  try {
+    for (const entry of central) {
+      await cursor.skipTo(entry.localHeaderOffset);
+      const header = await cursor.read(30);
+      const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+      if (view.getUint32(0, true) !== LOCAL_HEADER) {
+        throw corrupt(name, `entry ${JSON.stringify(entry.name)} has no local header`);
+      }
+      await cursor.skipTo(cursor.position + view.getUint16(26, true) + view.getUint16(28, true));
+      const type = typeOf(entry);
+      yield {
+        name: entry.name,
+        type,
+        size: entry.size,
+        open: async () => {
+          checkSupported(entry, name);
+          return entryContent(cursor, entry, name);
+        },
+        discard: async () => {},
+      };
+    }
+  } finally {
+    await cursor.cancel().catch(() => {});
   }
-  const dataStart =
-    entry.localHeaderOffset + 30 + view.getUint16(26, true) + view.getUint16(28, true);
-  if (dataStart + entry.compressedSize > bytes.size) {
-    throw corrupt(archiveName, `${what} is cut off`);
-  }
-  const stored = bytes.stream(dataStart, entry.compressedSize);
-  const decoded = entry.method === 8 ? stored.pipeThrough(inflating()) : stored;
-  return decoded.pipeThrough(verified(entry, archiveName));
 }

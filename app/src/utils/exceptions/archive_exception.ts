@@ -7,11 +7,7 @@
  *   (absolute, "..", a drive, NUL, a link); it is skipped, the others are unpacked.
  */
 export type ArchiveFailure =
-  | 'unsupportedFormat'
-  | 'corrupt'
-  | 'tooLarge'
-  | 'tooManyEntries'
-  | 'unsafeEntry';
+  'unsupportedFormat' | 'corrupt' | 'tooLarge' | 'tooManyEntries' | 'unsafeEntry';
 
 /** An archive that could not be unpacked, or an entry of it that was skipped. */
 export class ArchiveException extends Error {

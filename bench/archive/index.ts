@@ -1,0 +1,160 @@
+// Installing an archive against the raw extractor on the same bytes. "Raw" decodes the
+// archive with the libraries alone (decompression and entry parsing, every byte read and
+// dropped); "extract" is the app's extractor writing every entry into a file store.
+// Budget: extract / raw at most 1.5.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
+import { Unzip, UnzipInflate, zipSync, type Zippable } from 'fflate';
+import { createTarDecoder, packTar } from 'modern-tar';
+import { StreamingArchiveExtractor } from '@/platform/archive/streaming_archive_extractor';
+import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
+import { installTestPlatform } from '@/platform/test_platform';
+
+const fileCount = 5_000;
+const fileSize = 40 * 1024; // 5,000 × 40 KiB ≈ 200 MiB of media
+const runs = 3;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+interface Archive {
+  readonly label: string;
+  /** The file name, whose ending chooses the format. */
+  readonly name: string;
+  readonly path: string;
+}
+
+/** Media-like entries: incompressible bytes under a few dozen directories. */
+function generatedMedia(): { name: string; data: Uint8Array }[] {
+  return Array.from({ length: fileCount }, (_, i) => ({
+    name: `images/set-${String(i % 50).padStart(2, '0')}/picture-${String(i).padStart(4, '0')}.jpg`,
+    data: new Uint8Array(randomBytes(fileSize)),
+  }));
+}
+
+async function generatedArchives(directory: string): Promise<Archive[]> {
+  const media = generatedMedia();
+  const tar = await packTar(
+    media.map(({ name, data }) => ({ header: { name, size: data.byteLength }, body: data })),
+  );
+  const tarGz = join(directory, 'standard-generated.tar.gz');
+  writeFileSync(tarGz, gzipSync(tar, { level: 6 }));
+  const files: Zippable = {};
+  for (const { name, data } of media) files[name] = [data, { level: 6 }];
+  const zip = join(directory, 'standard-generated.zip');
+  writeFileSync(zip, zipSync(files));
+  const size = `${fileCount} files, ${Math.round((fileCount * fileSize) / 2 ** 20)} MiB`;
+  return [
+    { label: `generated tar.gz (${size})`, name: 'standard-generated.tar.gz', path: tarGz },
+    { label: `generated zip (${size})`, name: 'standard-generated.zip', path: zip },
+  ];
+}
+
+/**
+ * The demo catalogue's own archives (the standard tar.gz and the data zip that content's
+ * pack builder writes) join the generated ones here once that builder is on main.
+ */
+async function demoCatalogueArchives(): Promise<Archive[]> {
+  return [];
+}
+
+async function drain(stream: ReadableStream<Uint8Array>): Promise<number> {
+  const reader = stream.getReader();
+  let bytes = 0;
+  for (let next = await reader.read(); !next.done; next = await reader.read()) {
+    bytes += next.value.byteLength;
+  }
+  return bytes;
+}
+
+/** Decompression and entry parsing by the libraries alone; every byte is read and dropped. */
+async function rawDecode(archive: Archive): Promise<number> {
+  const blob = await openAsBlob(archive.path);
+  let bytes = 0;
+  if (archive.name.endsWith('.zip')) {
+    const unzip = new Unzip();
+    unzip.register(UnzipInflate);
+    unzip.onfile = (file) => {
+      file.ondata = (error, data) => {
+        if (error) throw error;
+        bytes += data.byteLength;
+      };
+      file.start();
+    };
+    const reader = blob.stream().getReader();
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      unzip.push(next.value, false);
+    }
+    unzip.push(new Uint8Array(0), true);
+    return bytes;
+  }
+  const tar = blob.stream().pipeThrough(new DecompressionStream('gzip'));
+  const entries = tar.pipeThrough(createTarDecoder({ strict: true })).getReader();
+  for (let next = await entries.read(); !next.done; next = await entries.read()) {
+    bytes += await drain(next.value.body);
+  }
+  return bytes;
+}
+
+/** Ways of installing an archive, timed against the raw decoding. */
+const installers: { label: string; install(archive: Archive): Promise<number> }[] = [
+  {
+    label: 'extractor into the in-memory file store',
+    async install(archive) {
+      const fileSystem = new MemoryFileSystem();
+      const extractor = new StreamingArchiveExtractor(fileSystem);
+      const data = await openAsBlob(archive.path);
+      const summary = await extractor.extract(
+        { name: archive.name, data },
+        '/documents/assets/standard',
+      );
+      return summary.bytes;
+    },
+  },
+  // The app's install of one archive (clear, download into the temporary directory,
+  // extract, delete, record) is timed here beside the bare extractor once it exists.
+];
+
+async function best(run: () => Promise<number>): Promise<{ ms: number; bytes: number }> {
+  let ms = Infinity;
+  let bytes = 0;
+  for (let i = 0; i < runs; i++) {
+    collectGarbage();
+    const start = performance.now();
+    bytes = await run();
+    ms = Math.min(ms, performance.now() - start);
+  }
+  return { ms, bytes };
+}
+
+// Skipped entries would be reported to the test crash reporter; none are expected.
+installTestPlatform();
+const directory = mkdtempSync(join(tmpdir(), 'quorvel-bench-archive-'));
+try {
+  console.log('Generating archives…');
+  const archives = [...(await demoCatalogueArchives()), ...(await generatedArchives(directory))];
+  console.log(`Best of ${runs} runs; times in milliseconds; budget: ratio at most 1.5.`);
+  for (const archive of archives) {
+    const raw = await best(() => rawDecode(archive));
+    console.log(`\n${archive.label}`);
+    console.log(`  raw decoding                              ${raw.ms.toFixed(0).padStart(7)}`);
+    for (const installer of installers) {
+      const installed = await best(() => installer.install(archive));
+      if (installed.bytes !== raw.bytes) {
+        throw new Error(`${installer.label} wrote ${installed.bytes} bytes, not ${raw.bytes}`);
+      }
+      const ratio = (installed.ms / raw.ms).toFixed(2);
+      console.log(
+        `  ${installer.label.padEnd(40)}  ${installed.ms.toFixed(0).padStart(7)}  ratio ${ratio}`,
+      );
+    }
+  }
+} finally {
+  rmSync(directory, { recursive: true, force: true });
+}
