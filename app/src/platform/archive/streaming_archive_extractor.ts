@@ -10,8 +10,7 @@ import {
 } from '@/platform/archive/archive_extractor';
 import { checkEntryName } from '@/platform/archive/entry_name';
 import { ExtractionBudget } from '@/platform/archive/extraction_budget';
-import { decompressedTar, tarEntries } from '@/platform/archive/tar_entries';
-import { blobBytes, zipEntries, type RandomAccessBytes } from '@/platform/archive/zip_entries';
+import type { RandomAccessBytes } from '@/platform/archive/zip_entries';
 import { joinPath, parentPath } from '@/platform/file_system/file_path';
 import type { FileSystem } from '@/platform/file_system/file_system';
 import { ArchiveException } from '@/utils/exceptions/archive_exception';
@@ -33,6 +32,15 @@ function streamOf(data: ArchiveData): ReadableStream<Uint8Array> {
       else controller.enqueue(data.subarray(at, (at += FEED_CHUNK)));
     },
   });
+}
+
+function blobBytes(blob: Blob): RandomAccessBytes {
+  return {
+    size: blob.size,
+    read: async (offset, length) =>
+      new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    stream: (offset, length) => blob.slice(offset, offset + length).stream(),
+  };
 }
 
 async function randomAccessOf(data: ArchiveData): Promise<RandomAccessBytes> {
@@ -81,10 +89,16 @@ export class StreamingArchiveExtractor implements ArchiveExtractor {
     const budget = new ExtractionBudget({ ...this.limits, ...limits }, archive.name);
     const run = new Extraction(this.target, targetDirectory, budget);
     await run.createDirectory(targetDirectory);
+    // The decoders load with the first archive: content updates are rare.
     const entries =
       format === 'zip'
-        ? zipEntries(await randomAccessOf(archive.data), budget)
-        : tarEntries(decompressedTar(streamOf(archive.data), format), budget);
+        ? (await import('@/platform/archive/zip_entries')).zipEntries(
+            await randomAccessOf(archive.data),
+            budget,
+          )
+        : await import('@/platform/archive/tar_entries').then(({ decompressedTar, tarEntries }) =>
+            tarEntries(decompressedTar(streamOf(archive.data), format), budget),
+          );
     try {
       for (;;) {
         let next: IteratorResult<ArchiveEntry>;

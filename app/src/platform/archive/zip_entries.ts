@@ -11,15 +11,6 @@ export interface RandomAccessBytes {
   stream(offset: number, length: number): ReadableStream<Uint8Array>;
 }
 
-export function blobBytes(blob: Blob): RandomAccessBytes {
-  return {
-    size: blob.size,
-    read: async (offset, length) =>
-      new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
-    stream: (offset, length) => blob.slice(offset, offset + length).stream(),
-  };
-}
-
 const EOCD = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
 const ZIP64_EOCD = 0x06064b50;
