@@ -14,6 +14,9 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': src } },
+  // CommonJS packages that only the archive decoders import, and only on demand: the
+  // development server converts them up front.
+  optimizeDeps: { include: ['unbzip2-stream/lib/bzip2.js', 'xz-decompress'] },
   build: { target: 'es2022', sourcemap: true },
   test: {
     // Views run under jsdom; everything else runs on plain Node.
