@@ -3,22 +3,24 @@
 // dropped); "extract" is the app's extractor writing every entry into a file store.
 // Budget: extract / raw at most 1.5.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openAsBlob, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { Unzip, UnzipInflate, zipSync, type Zippable } from 'fflate';
 import { createTarDecoder, packTar } from 'modern-tar';
+import '../app_build_constants.ts';
+import { ensureCurrentPacks } from '../../content/src/current_packs.ts';
 import { StreamingArchiveExtractor } from '@/platform/archive/streaming_archive_extractor';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
-import { installTestPlatform } from '@/platform/test_platform';
 
 const fileCount = 5_000;
 const fileSize = 40 * 1024; // 5,000 × 40 KiB ≈ 200 MiB of media
-const runs = 3;
+// Best of a few runs for the large archives, of more for the small ones.
+const runsFor = (bytes: number) => (bytes < 2 ** 24 ? 20 : 3);
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -56,12 +58,14 @@ async function generatedArchives(directory: string): Promise<Archive[]> {
   ];
 }
 
-/**
- * The demo catalogue's own archives (the standard tar.gz and the data zip that content's
- * pack builder writes) join the generated ones here once that builder is on main.
- */
+/** The demo catalogue's data zip and standard tar.gz, as `npm start` publishes them. */
 async function demoCatalogueArchives(): Promise<Archive[]> {
-  return [];
+  const { outDir, manifest } = await ensureCurrentPacks();
+  return manifest.archives.map((file) => ({
+    label: `demo catalogue ${basename(file.path)} (${(file.bytes / 2 ** 20).toFixed(2)} MiB)`,
+    name: basename(file.path),
+    path: join(outDir, file.path),
+  }));
 }
 
 async function drain(stream: ReadableStream<Uint8Array>): Promise<number> {
@@ -121,7 +125,10 @@ const installers: { label: string; install(archive: Archive): Promise<number> }[
   // extract, delete, record) is timed here beside the bare extractor once it exists.
 ];
 
-async function best(run: () => Promise<number>): Promise<{ ms: number; bytes: number }> {
+async function best(
+  runs: number,
+  run: () => Promise<number>,
+): Promise<{ ms: number; bytes: number }> {
   let ms = Infinity;
   let bytes = 0;
   for (let i = 0; i < runs; i++) {
@@ -133,19 +140,18 @@ async function best(run: () => Promise<number>): Promise<{ ms: number; bytes: nu
   return { ms, bytes };
 }
 
-// Skipped entries would be reported to the test crash reporter; none are expected.
-installTestPlatform();
 const directory = mkdtempSync(join(tmpdir(), 'quorvel-bench-archive-'));
 try {
   console.log('Generating archives…');
   const archives = [...(await demoCatalogueArchives()), ...(await generatedArchives(directory))];
-  console.log(`Best of ${runs} runs; times in milliseconds; budget: ratio at most 1.5.`);
+  console.log('Best of several runs; times in milliseconds; budget: ratio at most 1.5.');
   for (const archive of archives) {
-    const raw = await best(() => rawDecode(archive));
-    console.log(`\n${archive.label}`);
+    const runs = runsFor(statSync(archive.path).size);
+    const raw = await best(runs, () => rawDecode(archive));
+    console.log(`\n${archive.label}, best of ${runs}`);
     console.log(`  raw decoding                              ${raw.ms.toFixed(0).padStart(7)}`);
     for (const installer of installers) {
-      const installed = await best(() => installer.install(archive));
+      const installed = await best(runs, () => installer.install(archive));
       if (installed.bytes !== raw.bytes) {
         throw new Error(`${installer.label} wrote ${installed.bytes} bytes, not ${raw.bytes}`);
       }

@@ -117,6 +117,20 @@ describe('StreamingArchiveExtractor', () => {
     }
   });
 
+  it('streams a large entry into its file, and removes it when the archive breaks off inside it', async () => {
+    const large = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
+    const archive = gzipSync(tarArchive([{ name: 'large.bin', data: large }]));
+    await extractor.extract({ name: 'large.tar.gz', data: archive }, target);
+    const stored = await test.fileSystem.read(`${target}/large.bin`);
+    expect(Buffer.compare(new Uint8Array(await stored.arrayBuffer()), large)).toBe(0);
+
+    const cutOff = archive.subarray(0, archive.length / 2);
+    await expect(
+      extractor.extract({ name: 'large.tar.gz', data: cutOff }, `${target}/again`),
+    ).rejects.toEqual(rejection('corrupt'));
+    expect(await test.fileSystem.kindOf(`${target}/again/large.bin`)).toBeUndefined();
+  });
+
   it.each(['data.zip', 'data.tar'])(
     'writes %s over the files already there and keeps the others',
     async (name) => {

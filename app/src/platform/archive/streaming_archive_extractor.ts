@@ -11,16 +11,24 @@ import {
 import { checkEntryName } from '@/platform/archive/entry_name';
 import { ExtractionBudget } from '@/platform/archive/extraction_budget';
 import type { RandomAccessBytes } from '@/platform/archive/zip_entries';
-import { joinPath, parentPath } from '@/platform/file_system/file_path';
+import { joinPath } from '@/platform/file_system/file_path';
 import type { FileSystem } from '@/platform/file_system/file_system';
 import { ArchiveException } from '@/utils/exceptions/archive_exception';
 import { errorToString, reportError } from '@/utils/utils';
 
 /** What extraction needs of the file store. */
-export type ExtractionTarget = Pick<FileSystem, 'createDirectory' | 'openWrite' | 'remove'>;
+export type ExtractionTarget = Pick<
+  FileSystem,
+  'createDirectory' | 'write' | 'openWrite' | 'remove'
+>;
 
 // Pieces in which bytes held in memory are fed to the decoders.
 const FEED_CHUNK = 1024 * 1024;
+// Files up to this size are gathered in memory and written at once; larger ones stream.
+const WHOLE_FILE_LIMIT = 1024 * 1024;
+
+/** The directory holding `path`, a full path already checked by `joinPath`. */
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 
 function streamOf(data: ArchiveData): ReadableStream<Uint8Array> {
   if (data instanceof ReadableStream) return data;
@@ -160,7 +168,7 @@ class Extraction {
   async createDirectory(path: string): Promise<void> {
     if (this.directories.has(path)) return;
     await this.target.createDirectory(path);
-    for (let at = path; at !== '/' && !this.directories.has(at); at = parentPath(at)) {
+    for (let at = path; at !== '/' && !this.directories.has(at); at = parentOf(at)) {
       this.directories.add(at);
     }
   }
@@ -187,22 +195,32 @@ class Extraction {
       throw decodingError(error, this.budget.archiveName);
     }
     const reader = content.getReader();
+    const read = async () => {
+      try {
+        const next = await reader.read();
+        if (!next.done) this.budget.spend(next.value.byteLength, entry.name);
+        return next;
+      } catch (error) {
+        throw decodingError(error, this.budget.archiveName);
+      }
+    };
     let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
     try {
-      await this.createDirectory(parentPath(path));
-      writer = (await this.target.openWrite(path)).getWriter();
-      for (;;) {
-        let next: ReadableStreamReadResult<Uint8Array>;
-        try {
-          next = await reader.read();
-        } catch (error) {
-          throw decodingError(error, this.budget.archiveName);
+      await this.createDirectory(parentOf(path));
+      if (entry.size <= WHOLE_FILE_LIMIT) {
+        // Most entries are small: gathered, each is one write instead of a stream.
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        for (let next = await read(); !next.done; next = await read()) {
+          chunks.push(next.value as Uint8Array<ArrayBuffer>);
         }
-        if (next.done) break;
-        this.budget.spend(next.value.byteLength, entry.name);
-        await writer.write(next.value);
+        await this.target.write(path, chunks.length === 1 ? chunks[0]! : new Blob(chunks));
+      } else {
+        writer = (await this.target.openWrite(path)).getWriter();
+        for (let next = await read(); !next.done; next = await read()) {
+          await writer.write(next.value);
+        }
+        await writer.close();
       }
-      await writer.close();
       this.files++;
     } catch (error) {
       await reader.cancel(error).catch(() => {});
