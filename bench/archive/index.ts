@@ -125,6 +125,8 @@ const installers: { label: string; install(archive: Archive): Promise<number> }[
   // extract, delete, record) is timed here beside the bare extractor once it exists.
 ];
 
+const milliseconds = (ms: number) => ms.toFixed(ms < 100 ? 1 : 0).padStart(7);
+
 async function best(
   runs: number,
   run: () => Promise<number>,
@@ -149,16 +151,14 @@ try {
     const runs = runsFor(statSync(archive.path).size);
     const raw = await best(runs, () => rawDecode(archive));
     console.log(`\n${archive.label}, best of ${runs}`);
-    console.log(`  raw decoding                              ${raw.ms.toFixed(0).padStart(7)}`);
+    console.log(`  raw decoding                              ${milliseconds(raw.ms)}`);
     for (const installer of installers) {
       const installed = await best(runs, () => installer.install(archive));
       if (installed.bytes !== raw.bytes) {
         throw new Error(`${installer.label} wrote ${installed.bytes} bytes, not ${raw.bytes}`);
       }
       const ratio = (installed.ms / raw.ms).toFixed(2);
-      console.log(
-        `  ${installer.label.padEnd(40)}  ${installed.ms.toFixed(0).padStart(7)}  ratio ${ratio}`,
-      );
+      console.log(`  ${installer.label.padEnd(40)}  ${milliseconds(installed.ms)}  ratio ${ratio}`);
     }
   }
 } finally {
