@@ -33,6 +33,8 @@ describe('the archive extractor in Chromium', () => {
   it('unpacks every format into the private file system', async () => {
     const { page } = await newPhonePage(browser);
     await page.goto(`${server.url}${blankPage}`);
+    // Vite's development server defines the build's constants in its own environment module.
+    await page.evaluate(`import('/@vite/env')`);
     // Written as text: the test runner would rewrite an `import()` in a function.
     const unpacked = await page.evaluate(
       `(async (archives) => {
