@@ -180,23 +180,26 @@ describe('UserPreferences', () => {
 });
 
 describe('getNextSessionId', () => {
-  const catalogue = {
-    getSessionById: (id: string) =>
-      ({ s1: { ignoreProgression: false }, s2: { ignoreProgression: true } })[id as 's1' | 's2'] ??
-      (id.startsWith('known') ? { ignoreProgression: false } : undefined),
-  };
+  // "s2" does not count towards progression; "missing" is not in the catalogue.
+  const sessions = new Map([
+    ['s1', { ignoreProgression: false }],
+    ['s2', { ignoreProgression: true }],
+    ['s3', { ignoreProgression: false }],
+    ['s4', { ignoreProgression: false }],
+  ]);
+  const catalogue = { getSessionById: (id: string) => sessions.get(id) };
   const day = new Date(2024, 0, 1);
 
   it.each<[string, string, string[], string[], boolean, string | undefined]>([
-    ['the first open session', 'p1', ['s1', 'known3'], [], false, 's1'],
-    ['past completed ones', 'p1', ['s1', 'known3'], ['s1'], false, 'known3'],
-    ['past ignored and unknown ones', 'p1', ['s2', 'missing', 'known4'], [], false, 'known4'],
+    ['the first open session', 'p1', ['s1', 's3'], [], false, 's1'],
+    ['past completed ones', 'p1', ['s1', 's3'], ['s1'], false, 's3'],
+    ['past ignored and unknown ones', 'p1', ['s2', 'missing', 's4'], [], false, 's4'],
     ['nothing when all are done', 'p1', ['s1', 's2'], ['s1'], false, undefined],
     ['nothing for a "g" program with none done', 'g1', ['s1'], [], false, undefined],
     [
       'nothing once completed, even for sessions added later',
       'p1',
-      ['s1', 'known5'],
+      ['s1', 's4'],
       ['s1'],
       true,
       undefined,
