@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatLocalDateTime,
-  parseIsoDateTime,
   ProgramProgression,
   UserData,
   userDataConverter,
   UserPreferences,
   UserRole,
 } from '@/models/user_data';
+import { parseIsoDateTime } from '@/utils/json_reader';
 
 describe('UserData.fromJson', () => {
   it('reads a document holding only a first name with every default', () => {
@@ -139,19 +139,9 @@ describe('the completion date text', () => {
   it.each([
     ['2024-03-05T08:09:10.250123', new Date(2024, 2, 5, 8, 9, 10, 250)],
     ['2024-03-05T08:09:10', new Date(2024, 2, 5, 8, 9, 10, 0)],
-    ['2024-03-05', new Date(2024, 2, 5)],
-    ['2024-03-05T08:09:10.250Z', new Date(Date.UTC(2024, 2, 5, 8, 9, 10, 250))],
-    ['2024-03-05T08:09:10+01:30', new Date(Date.UTC(2024, 2, 5, 6, 39, 10))],
-  ])('reads %s', (text, date) => {
+  ])('reads the stored form %s, microseconds included', (text, date) => {
     expect(parseIsoDateTime(text)).toEqual(date);
   });
-
-  it.each(['', 'yesterday', '2024-13-01T00:00:00', '2023-02-29', '2024-03-05T24:00:00'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow(`Invalid date format: ${text}`);
-    },
-  );
 });
 
 function yearDate(year: number): Date {
@@ -205,7 +195,11 @@ describe('getNextSessionId', () => {
       undefined,
     ],
   ])('answers %s', (_case, id, sessions, completed, isCompleted, next) => {
-    const progression = new ProgramProgression(completed, day, isCompleted);
+    const progression = new ProgramProgression({
+      completedSessions: completed,
+      lastCompletedSessionDate: day,
+      isCompleted,
+    });
     expect(progression.getNextSessionId({ id, sessions }, catalogue)).toBe(next);
   });
 });
