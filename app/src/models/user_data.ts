@@ -1,3 +1,4 @@
+import type { Program } from '@/models/asset/program';
 import { InvalidOperationException } from '@/utils/exceptions/invalid_operation_exception';
 import {
   date,
@@ -147,7 +148,7 @@ export class ProgramProgression extends withFields(progressionFields) {
    * with "g".
    */
   getNextSessionId(
-    program: { readonly id: string; readonly sessions: readonly string[] },
+    program: Pick<Program, 'id' | 'sessions'>,
     catalogue: SessionLookup,
   ): string | undefined {
     if (this.isCompleted || program.id.startsWith('g')) return undefined;
