@@ -5,8 +5,12 @@ import {
 } from '@/fetcher/config/default_fetcher_config';
 import { FetcherConfig } from '@/fetcher/config/fetcher_config';
 import { AppLocalizations } from '@/l10n/app_localizations';
+import type { AssetsUpdatePlan } from '@/models/asset_registry';
 import { IntroPage } from '@/pages/intro.page';
+import { MainPlaceholderPage } from '@/pages/main_placeholder.page';
+import { UpdateAssetsPage } from '@/pages/update_assets.page';
 import { platform } from '@/platform/platform';
+import type { PageBuilder } from '@/platform/ui/navigator';
 import { lockPortrait, setDocumentLanguage, setThemeColor } from '@/platform/ui/system_chrome';
 import { AppThemeProvider, cssColor, useAppTheme } from '@/resources/app_theme';
 import { appTitle } from '@/resources/app_identity';
@@ -17,6 +21,20 @@ import { useLiveValue } from '@/utils/use_live_value';
 import { reportError } from '@/utils/utils';
 import { rootNavigatorContext, RootNavigator, type ViewContext } from '@/utils/view_context';
 import '@/app.css';
+
+// The screens the application service opens itself. The main page and the sign-in page are
+// not built yet: a stand-in for the main page, and the introduction page, take their places.
+AppService.screens = {
+  main: () => <MainPlaceholderPage />,
+  updateAssets: (plan?: AssetsUpdatePlan) => () => <UpdateAssetsPage assetsPathToUpdate={plan} />,
+  login: () => <IntroPage />,
+};
+
+/** The first screen: introduction, content update or main page. */
+function firstScreen(service: AppService, shouldUpdateAssets: boolean): PageBuilder {
+  if (!service.isUserLoggedIn) return () => <IntroPage />;
+  return shouldUpdateAssets ? AppService.screens.updateAssets() : AppService.screens.main;
+}
 
 let fetcherConfig: FetcherConfig | undefined;
 
@@ -43,8 +61,10 @@ function deviceLanguages(): string {
  * configuration to every screen, and shows the first screen in the application's one
  * navigator.
  */
-function AppRoot(_props: {
-  /** Whether the content must be updated before the main page. */
+function AppRoot({
+  shouldUpdateAssets = false,
+}: {
+  /** Whether the content must be updated before the main page (the start-up's result). */
   shouldUpdateAssets?: boolean;
 }): ReactNode {
   const service = AppService.instance;
@@ -64,8 +84,7 @@ function AppRoot(_props: {
         <AppThemeProvider themeMode={service.themeMode}>
           <SystemChrome language={language} />
           <div className="qv-app" data-testid="app-root">
-            {/* Nobody can be signed in yet: the other first screens come with their services. */}
-            <RootNavigator initialPage={() => <IntroPage />} />
+            <RootNavigator initialPage={firstScreen(service, shouldUpdateAssets)} />
             {service.isDeveloperMode && (
               <div className="qv-dev-ribbon" data-testid="dev-ribbon" aria-hidden="true">
                 <span>dev</span>

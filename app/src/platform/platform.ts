@@ -35,6 +35,8 @@ import type { NotificationPermissionApi } from '@/platform/messaging/notificatio
 import { LocalStorageSettingsStore } from '@/platform/settings/local_storage_settings_store';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import type { SettingsStore } from '@/platform/settings/settings_store';
+import { BrowserStoragePersistence } from '@/platform/storage_persistence/browser_storage_persistence';
+import type { StoragePersistence } from '@/platform/storage_persistence/storage_persistence';
 
 /** The adapter set: one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -51,6 +53,8 @@ export interface Platform {
   readonly messaging: Messaging;
   /** Unpacks into `fileSystem`. */
   readonly archiveExtractor: ArchiveExtractor;
+  /** Keeps `fileSystem` from eviction. */
+  readonly storagePersistence: StoragePersistence;
 }
 
 /** What the browser adapter set is built from. */
@@ -88,6 +92,7 @@ export function createBrowserPlatform(config: PlatformConfig): Platform {
     fileSystem,
     connectivity: new BrowserConnectivity(host),
     archiveExtractor: new StreamingArchiveExtractor(fileSystem),
+    storagePersistence: new BrowserStoragePersistence(host.navigator.storage),
     ...(config.firebase ? firebaseCloud(config, config.firebase) : devcloud(config)),
   };
 }

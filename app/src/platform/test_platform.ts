@@ -11,6 +11,7 @@ import { RecordingLinkOpener } from '@/platform/link_opener/recording_link_opene
 import { MemoryMessaging } from '@/platform/messaging/memory_messaging';
 import { installPlatform, type Platform } from '@/platform/platform';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
+import { FakeStoragePersistence } from '@/platform/storage_persistence/fake_storage_persistence';
 
 /** The in-memory adapter set, typed so that tests can drive and inspect each adapter. */
 export interface TestPlatform extends Platform {
@@ -26,6 +27,7 @@ export interface TestPlatform extends Platform {
   readonly cloudDocuments: MemoryCloudDocuments;
   readonly messaging: MemoryMessaging;
   readonly archiveExtractor: StreamingArchiveExtractor;
+  readonly storagePersistence: FakeStoragePersistence;
 }
 
 /**
@@ -52,6 +54,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     cloudFiles: new MemoryCloudFiles(),
     connectivity: new FakeConnectivity(),
     archiveExtractor: new StreamingArchiveExtractor(fileSystem),
+    storagePersistence: new FakeStoragePersistence(),
     ...overrides,
   };
 }

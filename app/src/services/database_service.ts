@@ -1,3 +1,4 @@
+import { assetRegistryConverter, type AssetRegistry } from '@/models/asset_registry';
 import {
   formatLocalDateTime,
   userDataConverter,
@@ -10,10 +11,13 @@ import type {
   CloudFieldChange,
 } from '@/platform/cloud_documents/cloud_documents';
 import { platform } from '@/platform/platform';
+import { StorageService } from '@/services/storage_service';
 import { debugLog } from '@/utils/debug_log';
+import { DatabaseError } from '@/utils/exceptions/database_error';
 import { LiveValue } from '@/utils/live_value';
 
 const usersCollection = 'users';
+const registryCollection = 'assetRegistry';
 
 /**
  * The application's only access to the cloud document database: the signed-in user's
@@ -26,6 +30,20 @@ export class DatabaseService {
   static get instance(): DatabaseService {
     return (DatabaseService.created ??= new DatabaseService());
   }
+
+  /** Forgets the instance, as a restart would (the registry document is chosen anew). */
+  static resetInstance(): void {
+    DatabaseService.created = undefined;
+  }
+
+  /**
+   * Where the developer-mode flag is read when the registry document is first chosen; the
+   * application service hands its own preference state here.
+   */
+  developerMode: () => boolean = StorageService.readDevMode;
+
+  // "prod" or, in developer mode, "dev": chosen at the first registry read of the process.
+  private registryDocument: string | undefined;
 
   /** The database of the installed platform, read at each use so tests can swap it. */
   private get documents(): CloudDocuments {
@@ -111,6 +129,20 @@ export class DatabaseService {
       `[DatabaseService] Session ${sessionId} of program ${programId} marked as completed. ` +
         `isProgramCompleted: ${isProgramCompleted}`,
     );
+  }
+
+  /**
+   * Reads the content registry from the server, never from a cache. Fails when the server
+   * cannot be reached, with a `DatabaseError` when the document does not exist, and with a
+   * `JsonTypeError` when an entry cannot be read.
+   */
+  async getAssetRegistry(): Promise<AssetRegistry> {
+    const id = (this.registryDocument ??= this.developerMode() ? 'dev' : 'prod');
+    const snapshot = await this.documents.getFromServer(registryCollection, id);
+    if (!snapshot.exists) {
+      throw new DatabaseError(`The asset registry document ${registryCollection}/${id} is missing`);
+    }
+    return assetRegistryConverter.fromJson(snapshot.data);
   }
 
   private async mergeWrite(userId: string, data: CloudData, logged: CloudData = data) {

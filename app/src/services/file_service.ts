@@ -135,6 +135,31 @@ export class FileService {
     return FileService.fileSystem.createDirectory(directory.path);
   }
 
+  /**
+   * Empties the temporary directory: an install cut short (the page closed during a
+   * download) leaves its archive there, and nothing else would ever remove it.
+   */
+  static async clearTemporaryDirectory(): Promise<void> {
+    const { fileSystem, temporary } = FileService.ready;
+    const leftovers = await fileSystem.listFiles(temporary.path);
+    if (leftovers.length === 0) return;
+    await fileSystem.remove(temporary.path, { recursive: true });
+    await fileSystem.createDirectory(temporary.path);
+    debugLog(`[FileService] Temporary files deleted: ${leftovers.length}`);
+  }
+
+  /**
+   * Asks the browser to keep the stored files from eviction, once content is installed;
+   * answers whether they are kept.
+   */
+  static async requestPersistentStorage(): Promise<boolean> {
+    const persistence = platform().storagePersistence;
+    if (await persistence.persisted()) return true;
+    const granted = await persistence.persist();
+    debugLog(`[FileService] Persistent storage ${granted ? 'granted' : 'refused'}`);
+    return granted;
+  }
+
   /** Deletes `file` when it exists, without a log line (temporary files). */
   static async deleteFile(file: LocalFile): Promise<void> {
     await FileService.removeFile(file);

@@ -1,0 +1,46 @@
+import { useRef, type ReactNode } from 'react';
+import { FetchBuilder } from '@/fetcher/fetch_builder';
+import type { AssetsUpdatePlan } from '@/models/asset_registry';
+import { useRoute } from '@/platform/ui/navigator';
+import { useAppLocalizations } from '@/resources/localization';
+import { AppService } from '@/services/app_service';
+import { navigateTo } from '@/utils/utils';
+import { useViewContext } from '@/utils/view_context';
+import styles from '@/pages/update_assets.page.module.css';
+
+/**
+ * Brings the content up to date in front of the user: installs `assetsPathToUpdate`, or
+ * what a fresh check finds without it, loads the catalogue, then makes the main page the
+ * only page. A failure shows the error face; its retry always checks afresh.
+ */
+export function UpdateAssetsPage({
+  assetsPathToUpdate,
+}: {
+  assetsPathToUpdate?: AssetsUpdatePlan;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const route = useRoute();
+  const context = useViewContext();
+  // The plan serves the first run only: a retry makes a fresh check.
+  const plan = useRef(assetsPathToUpdate);
+
+  const update = async () => {
+    try {
+      await AppService.instance.initAssets(plan.current);
+    } finally {
+      plan.current = undefined;
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="update-assets-page">
+      <h1 id={route?.titleId} tabIndex={-1} className={`qv-title-medium ${styles.title}`}>
+        {l10n.dataUpdate}
+      </h1>
+      <FetchBuilder
+        task={update}
+        onSuccess={() => void navigateTo(context, AppService.screens.main, true)}
+      />
+    </div>
+  );
+}
