@@ -7,9 +7,11 @@ import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale'
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
 import { AppService } from '@/services/app_service';
+import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
 import { ConnectivityException } from '@/utils/exceptions/connectivity_exception';
 import { navigateTo } from '@/utils/utils';
+import { TestContent } from '../test/test_content';
 
 const themeColor = () =>
   document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
@@ -17,7 +19,17 @@ const themeColor = () =>
 async function startApp({
   settings = {},
   device = ['en-GB'],
-}: { settings?: Record<string, boolean | string>; device?: string[] } = {}): Promise<{
+  signedIn = false,
+  shouldUpdateAssets,
+  arrange,
+}: {
+  settings?: Record<string, boolean | string>;
+  device?: string[];
+  signedIn?: boolean;
+  shouldUpdateAssets?: boolean;
+  /** Runs on the adapters before the application service starts. */
+  arrange?: (adapters: TestPlatform) => void;
+} = {}): Promise<{
   adapters: TestPlatform;
   service: AppService;
 }> {
@@ -25,9 +37,12 @@ async function startApp({
     settings: new MemorySettingsStore(new Map(Object.entries(settings))),
     deviceLocale: new FixedDeviceLocale(device),
   });
+  if (signedIn) adapters.cloudAuth.signInAs('ada@example.com');
+  arrange?.(adapters);
+  await FileService.init();
   await StorageService.init();
   AppService.resetInstance();
-  render(<App />);
+  render(<App shouldUpdateAssets={shouldUpdateAssets} />);
   return { adapters, service: AppService.instance };
 }
 
@@ -91,5 +106,43 @@ describe('App', () => {
     // The first failure is reportable; a missing connection is not.
     await waitFor(() => expect(adapters.crashReporter.records).toHaveLength(1));
     expect(adapters.crashReporter.records[0]).toMatchObject({ error: new Error('server down') });
+  });
+
+  it('starts a signed-in user whose content is ready on the main page', async () => {
+    await startApp({ signedIn: true, shouldUpdateAssets: false });
+    expect(screen.getByTestId('main-page-placeholder')).toBeInTheDocument();
+  });
+
+  it('runs the content update first when start-up could not make the content ready', async () => {
+    let content!: TestContent;
+    const { adapters } = await startApp({
+      signedIn: true,
+      shouldUpdateAssets: true,
+      arrange: (adapters) => {
+        adapters.connectivity.set(['none']);
+        content = new TestContent(adapters.cloudFiles, adapters.cloudDocuments);
+      },
+    });
+    expect(screen.getByRole('heading', { name: 'Data update' })).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Please check your internet connection',
+    );
+
+    content.publish('1', { standardFormat: 'tar' });
+    adapters.connectivity.set(['wifi']);
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    const main = await screen.findByTestId('main-page-placeholder');
+    expect(main).toHaveAttribute('data-programs', '3');
+    expect(App.navigatorContext.navigator.canPop()).toBe(false);
+    expect(screen.queryByTestId('update-assets-page')).toBeNull();
+  });
+
+  it('leaves for the introduction page alone at logout', async () => {
+    const { service } = await startApp({ signedIn: true, shouldUpdateAssets: false });
+    act(() => service.logout());
+    expect(await screen.findByTestId('intro-page')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('main-page-placeholder')).toBeNull());
+    expect(App.navigatorContext.navigator.canPop()).toBe(false);
   });
 });

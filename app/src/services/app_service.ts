@@ -297,12 +297,11 @@ export class AppService {
     forget: (live: LiveValue<T>) => unknown,
   ): LiveValue<T> {
     const source = this.userStream;
-    let stop: (() => void) | undefined;
-    stop = source.subscribe({
+    // A closed value lets its listeners go by itself.
+    source.subscribe({
       onValue: (user) => live.set(build(user)),
       onError: () => live.set(fallback()),
       onClose: () => {
-        stop?.();
         live.close();
         forget(live);
       },

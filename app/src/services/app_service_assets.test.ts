@@ -1,10 +1,7 @@
-import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetType } from '@/models/asset/asset_type';
 import type { AssetsUpdatePlan } from '@/models/asset_registry';
 import { FixedAppVersion } from '@/platform/app_version/fixed_app_version';
-import { tarArchive, zipArchive } from '@/platform/archive/fixtures/test_archives';
-import type { CloudData } from '@/platform/cloud_documents/cloud_documents';
 import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
 import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
@@ -16,6 +13,7 @@ import { AppService } from '@/services/app_service';
 import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
 import { setDebugLogSink } from '@/utils/debug_log';
+import { TestContent, type PublishOptions } from '../../test/test_content';
 import { ConnectivityException } from '@/utils/exceptions/connectivity_exception';
 import { DatabaseError } from '@/utils/exceptions/database_error';
 import { SocketException } from '@/utils/exceptions/socket_exception';
@@ -27,7 +25,7 @@ let cloud: MemoryCloudFiles;
 let documents: MemoryCloudDocuments;
 let connectivity: FakeConnectivity;
 let appVersion: FixedAppVersion;
-let registry: Record<string, CloudData>;
+let content: TestContent;
 let adapters: TestPlatform;
 
 const dataKey = 'lastAssetsDataArchivePath';
@@ -42,7 +40,7 @@ beforeEach(() => {
   documents = new MemoryCloudDocuments();
   connectivity = new FakeConnectivity();
   appVersion = new FixedAppVersion('1.0.0');
-  registry = {};
+  content = new TestContent(cloud, documents);
 });
 
 afterEach(() => {
@@ -71,22 +69,7 @@ async function start(): Promise<AppService> {
 /** Log lines with their timings masked. */
 const logs = () => adapters.crashReporter.logs.map((line) => line.replace(/\d+ms$/, 'Nms'));
 
-/** Publishes an archive pair named `name` and registers it from `version` on. */
-function publish(
-  name: string,
-  {
-    version = '1.0.0',
-    dataJson = JSON.stringify(createTestCatalogueJson()),
-    logo = `<svg id="${name}"/>`,
-  }: { version?: string; dataJson?: string; logo?: string } = {},
-): { data: string; standard: string } {
-  const paths = { data: `assets/data-${name}.zip`, standard: `assets/standard-${name}.tar.gz` };
-  cloud.put(paths.data, zipArchive([{ name: 'data.json', data: dataJson }]));
-  cloud.put(paths.standard, gzipSync(tarArchive([{ name: 'images/logo.svg', data: logo }])));
-  registry[version] = { data: `data-${name}.zip`, standard: `standard-${name}.tar.gz` };
-  documents.put('assetRegistry', 'prod', registry);
-  return paths;
-}
+const publish = (name: string, options?: PublishOptions) => content.publish(name, options);
 
 function installed(paths: { data?: string; standard?: string }): void {
   if (paths.data) settings.set(dataKey, paths.data);
@@ -202,8 +185,7 @@ describe('checkAssetsToUpdate', () => {
     const app = await start();
     await app.checkAssetsToUpdate();
     installed({ standard: 'assets/standard-1.tar.gz' });
-    registry['0.1.0'] = { data: 'data-0.zip', standard: 'standard-0.tar.gz' };
-    documents.put('assetRegistry', 'prod', registry);
+    content.register('0.1.0', { data: 'data-0.zip', standard: 'standard-0.tar.gz' });
     await app.checkAssetsToUpdate();
     expect(logs()).toEqual([
       '[AppService] Checking assets to update',
@@ -281,12 +263,8 @@ describe('initAssets', () => {
   it('downloads only a renamed standard archive and reloads the existing data file', async () => {
     publish('1');
     await (await start()).initAssets();
-    registry['1.0.0'] = { data: 'data-1.zip', standard: 'standard-2.tar.gz' };
-    documents.put('assetRegistry', 'prod', registry);
-    cloud.put(
-      'assets/standard-2.tar.gz',
-      gzipSync(tarArchive([{ name: 'images/logo.svg', data: 'new' }])),
-    );
+    publish('2', { logo: 'new' });
+    content.register('1.0.0', { data: 'data-1.zip', standard: 'standard-2.tar.gz' });
     cloud.requests.length = 0;
     const app = await start();
     await app.initAssets();

@@ -1,0 +1,45 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, expect, it } from 'vitest';
+import { UpdateAssetsPage } from '@/pages/update_assets.page';
+import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import { AppService } from '@/services/app_service';
+import { FileService } from '@/services/file_service';
+import { StorageService } from '@/services/storage_service';
+import { setDebugLogSink } from '@/utils/debug_log';
+import { renderPage } from '../../test/render_page';
+import { TestContent } from '../../test/test_content';
+
+let adapters: TestPlatform;
+let content: TestContent;
+
+beforeEach(async () => {
+  adapters = installTestPlatform();
+  setDebugLogSink((line) => adapters.crashReporter.log(line));
+  content = new TestContent(adapters.cloudFiles, adapters.cloudDocuments);
+  await FileService.init();
+  await StorageService.init();
+  AppService.resetInstance();
+  AppService.screens = {
+    main: () => <p data-testid="main">main</p>,
+    updateAssets: () => () => null,
+    login: () => null,
+  };
+});
+
+it('installs the plan it was given, and checks afresh on a retry', async () => {
+  const paths = content.publish('2', { standardFormat: 'tar' });
+  adapters.cloudFiles.objects.delete('assets/standard-1.tar');
+  const plan = new Map([['standard', 'assets/standard-1.tar']] as const);
+  const { navigator } = renderPage(() => <UpdateAssetsPage assetsPathToUpdate={plan} />);
+
+  expect(screen.getByRole('heading', { name: 'Data update' })).toBeInTheDocument();
+  await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+  expect(await screen.findByTestId('main')).toBeInTheDocument();
+  expect(navigator.canPop()).toBe(false);
+  expect(adapters.cloudFiles.requests.filter((r) => r.startsWith('download'))).toEqual([
+    'download assets/standard-1.tar',
+    `download ${paths.data}`,
+    `download ${paths.standard}`,
+  ]);
+});
