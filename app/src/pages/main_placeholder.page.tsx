@@ -21,7 +21,13 @@ export function MainPlaceholderPage(): ReactNode {
       data-testid="main-page-placeholder"
       data-programs={catalogue?.programs.length ?? 0}
     >
-      <div id={route?.titleId} tabIndex={-1} role="img" aria-label={appTitle}>
+      <div
+        id={route?.titleId}
+        tabIndex={-1}
+        role="img"
+        aria-label={appTitle}
+        className={styles.logo}
+      >
         <QvAssetIllustration path={catalogue?.homePageData.logoImage.get(dark)} height={50} />
       </div>
     </div>

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from '../support/browser';
+
+// A signed-in user's content on the devcloud that `npm start` runs with the demo catalogue:
+// downloaded, unpacked into the private file system and loaded at start-up. The account
+// screens come later: the test registers through devcloud's API and hands the app the
+// session the way the app keeps it across reloads.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let accounts = 0;
+
+/** A new account, signed in on a new phone before the app first starts there. */
+async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const baseUrl = inject('baseUrl');
+  const email = `content-${process.pid}-${++accounts}@example.com`;
+  const response = await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret1' }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  const { context, page } = await newPhonePage(browser);
+  await context.addInitScript(
+    (session) => {
+      if (sessionStorage.getItem('quorvel-e2e-seeded')) return;
+      sessionStorage.setItem('quorvel-e2e-seeded', '1');
+      localStorage.setItem('quorvel-devcloud.session', JSON.stringify(JSON.stringify(session)));
+    },
+    { token, uid: user.uid, email },
+  );
+  return { context, page };
+}
+
+const isArchive = (request: Request) => /\/files\/assets\/(data|standard)-/.test(request.url());
+
+/** The archive downloads the page makes from now on. */
+function archiveRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (isArchive(request)) seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+/** Waits for the screen that stands in for the main page and answers what it shows. */
+async function loadedCatalogue(page: Page): Promise<{ programs: number; logoDrawn: boolean }> {
+  const main = page.getByTestId('main-page-placeholder');
+  await main.waitFor({ timeout: 30_000 });
+  // The catalogue's logo, read from the unpacked standard media.
+  const logo = main.locator('img');
+  await logo.waitFor();
+  return {
+    programs: Number(await main.getAttribute('data-programs')),
+    logoDrawn: await logo.evaluate(
+      (image: HTMLImageElement) =>
+        image.src.startsWith('data:image/svg') && image.complete && image.naturalWidth > 0,
+    ),
+  };
+}
+
+test('start-up gives up after 8 seconds, the content update page finishes the same download, and the next start loads what is installed', async () => {
+  const { context, page } = await signedInPhone();
+  const downloads = archiveRequests(page);
+  // A slow network: the standard archive arrives after start-up stopped waiting.
+  await page.route('**/files/assets/standard-*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 9_000));
+    await route.continue();
+  });
+  await page.goto(inject('baseUrl'));
+
+  await page.getByRole('heading', { name: 'Data update' }).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'content-update-page');
+  const first = await loadedCatalogue(page);
+  expect(first.programs).toBeGreaterThan(0);
+  expect(first.logoDrawn).toBe(true);
+  // Both runs, the abandoned start-up one and the page's, shared one download of each.
+  expect(downloads.map((path) => path.replace(/-[^/]*$/, ''))).toEqual([
+    '/files/assets/data',
+    '/files/assets/standard',
+  ]);
+  await screenshot(page, 'content-loaded');
+
+  await page.unrouteAll();
+  downloads.length = 0;
+  await page.reload();
+  expect(await loadedCatalogue(page)).toEqual(first);
+  expect(await page.getByRole('heading', { name: 'Data update' }).count()).toBe(0);
+  expect(downloads).toEqual([]);
+  await context.close();
+});
+
+test('offline with nothing installed: the error face, then the connection message on a failed retry', async () => {
+  const { context, page } = await signedInPhone();
+  // The network drops while start-up confirms the kept session with the server.
+  await page.route('**/api/auth/user', async (route) => {
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  await page.goto(inject('baseUrl'));
+
+  await page.getByRole('heading', { name: 'Data update' }).waitFor();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await retry.waitFor();
+  await retry.click();
+  await expect
+    .poll(() => page.getByRole('alert').textContent())
+    .toBe('Please check your internet connection');
+  await screenshot(page, 'content-update-offline');
+
+  await context.setOffline(false);
+  await page.unrouteAll();
+  await retry.click();
+  expect((await loadedCatalogue(page)).programs).toBeGreaterThan(0);
+  await context.close();
+});
