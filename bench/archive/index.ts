@@ -1,9 +1,12 @@
 // Installing an archive against the raw extractor on the same bytes. "Raw" decodes the
 // archive with the libraries alone (decompression and entry parsing, every byte read and
-// dropped); "extract" is the app's extractor writing every entry into a file store.
-// Budget: extract / raw at most 1.5.
+// dropped); "extractor" is the app's extractor writing every entry into a file store;
+// "install" is the application service's install of one archive: clear the installed
+// content, download the archive from the cloud into the temporary directory, unpack it,
+// delete it, record it, timed against the extractor alone on the same bytes in memory.
+// Budget: each ratio at most 1.5.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openAsBlob, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openAsBlob, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,9 +16,13 @@ import { gzipSync } from 'node:zlib';
 import { Unzip, UnzipInflate, zipSync, type Zippable } from 'fflate';
 import { createTarDecoder, packTar } from 'modern-tar';
 import '../app_build_constants.ts';
+import '../app_styles.ts';
 import { ensureCurrentPacks } from '../../content/src/current_packs.ts';
+import type { ArchiveSource, ExtractionSummary } from '@/platform/archive/archive_extractor';
 import { StreamingArchiveExtractor } from '@/platform/archive/streaming_archive_extractor';
+import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
+import { installTestPlatform } from '@/platform/test_platform';
 
 const fileCount = 5_000;
 const fileSize = 40 * 1024; // 5,000 × 40 KiB ≈ 200 MiB of media
@@ -106,6 +113,54 @@ async function rawDecode(archive: Archive): Promise<number> {
   return bytes;
 }
 
+// The application service pulls in the interface's modules, style sheets among them.
+const { AppService } = await import('@/services/app_service');
+const { FileService } = await import('@/services/file_service');
+const { StorageService } = await import('@/services/storage_service');
+
+/** The extractor, keeping what its latest extraction wrote. */
+class MeasuredExtractor extends StreamingArchiveExtractor {
+  last: ExtractionSummary | undefined;
+
+  override async extract(archive: ArchiveSource, target: string): Promise<ExtractionSummary> {
+    return (this.last = await super.extract(archive, target));
+  }
+}
+
+/** The extractor alone, from the archive's bytes in memory into a new file store. */
+async function extractFromMemory(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
+  const extractor = new StreamingArchiveExtractor(new MemoryFileSystem());
+  const summary = await extractor.extract(
+    { name, data: new Blob([bytes]) },
+    '/documents/assets/standard',
+  );
+  return summary.bytes;
+}
+
+/**
+ * The application service on an in-memory device and cloud, the cloud holding the
+ * archive `name` at its path; answers one install of it as a plan of the service, which
+ * answers the bytes unpacked.
+ */
+async function appInstall(name: string, bytes: Uint8Array): Promise<() => Promise<number>> {
+  const fileSystem = new MemoryFileSystem();
+  // Chunks as a network delivers them, rather than the test default of 64 KiB.
+  const cloudFiles = new MemoryCloudFiles(1024 * 1024);
+  const archiveExtractor = new MeasuredExtractor(fileSystem);
+  installTestPlatform({ fileSystem, cloudFiles, archiveExtractor });
+  await FileService.init();
+  await StorageService.init();
+  AppService.resetInstance();
+  const app = AppService.instance;
+  const path = `assets/${name}`;
+  cloudFiles.put(path, bytes);
+  const kind = name.startsWith('data-') ? 'data' : 'standard';
+  return async () => {
+    await app.updateAssets(new Map([[kind, path]]));
+    return archiveExtractor.last!.bytes;
+  };
+}
+
 /** Ways of installing an archive, timed against the raw decoding. */
 const installers: { label: string; install(archive: Archive): Promise<number> }[] = [
   {
@@ -121,8 +176,6 @@ const installers: { label: string; install(archive: Archive): Promise<number> }[
       return summary.bytes;
     },
   },
-  // The app's install of one archive (clear, download into the temporary directory,
-  // extract, delete, record) is timed here beside the bare extractor once it exists.
 ];
 
 const milliseconds = (ms: number) => ms.toFixed(ms < 100 ? 1 : 0).padStart(7);
@@ -160,6 +213,21 @@ try {
       const ratio = (installed.ms / raw.ms).toFixed(2);
       console.log(`  ${installer.label.padEnd(40)}  ${milliseconds(installed.ms)}  ratio ${ratio}`);
     }
+
+    // The application's install against the extractor alone, both reading the archive's
+    // bytes from memory.
+    const bytes = new Uint8Array(readFileSync(archive.path));
+    const bare = await best(runs, () => extractFromMemory(archive.name, bytes));
+    const install = await appInstall(archive.name, bytes);
+    const installed = await best(runs, install);
+    if (installed.bytes !== bare.bytes) {
+      throw new Error(`the install wrote ${installed.bytes} bytes, not ${bare.bytes}`);
+    }
+    const ratio = (installed.ms / bare.ms).toFixed(2);
+    console.log(`  extractor alone, archive in memory        ${milliseconds(bare.ms)}`);
+    console.log(
+      `  install: clear, download, unpack, delete  ${milliseconds(installed.ms)}  ratio ${ratio}`,
+    );
   }
 } finally {
   rmSync(directory, { recursive: true, force: true });
