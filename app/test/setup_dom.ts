@@ -15,44 +15,34 @@ afterEach(() => {
 });
 
 // jsdom's Blob lacks the reading methods that browsers have.
-if (typeof Blob.prototype.text !== 'function') {
-  Object.defineProperty(Blob.prototype, 'text', {
-    configurable: true,
-    value(this: Blob): Promise<string> {
-      return new Promise((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as string);
-        reader.onerror = () => reject(reader.error);
-        reader.readAsText(this);
-      });
-    },
+function readBlob<T>(blob: Blob, read: 'readAsText' | 'readAsArrayBuffer'): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as T);
+    reader.onerror = () => reject(reader.error);
+    reader[read](blob);
   });
 }
 
-if (typeof Blob.prototype.arrayBuffer !== 'function') {
-  Object.defineProperty(Blob.prototype, 'arrayBuffer', {
-    configurable: true,
-    value(this: Blob): Promise<ArrayBuffer> {
-      return new Promise((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as ArrayBuffer);
-        reader.onerror = () => reject(reader.error);
-        reader.readAsArrayBuffer(this);
-      });
-    },
-  });
-}
+const readers: Record<string, (this: Blob) => unknown> = {
+  text() {
+    return readBlob<string>(this, 'readAsText');
+  },
+  arrayBuffer() {
+    return readBlob<ArrayBuffer>(this, 'readAsArrayBuffer');
+  },
+  stream() {
+    return new ReadableStream<Uint8Array>({
+      start: async (controller) => {
+        controller.enqueue(new Uint8Array(await readBlob<ArrayBuffer>(this, 'readAsArrayBuffer')));
+        controller.close();
+      },
+    });
+  },
+};
 
-if (typeof Blob.prototype.stream !== 'function') {
-  Object.defineProperty(Blob.prototype, 'stream', {
-    configurable: true,
-    value(this: Blob): ReadableStream<Uint8Array> {
-      return new ReadableStream<Uint8Array>({
-        start: async (controller) => {
-          controller.enqueue(new Uint8Array(await this.arrayBuffer()));
-          controller.close();
-        },
-      });
-    },
-  });
+for (const [name, value] of Object.entries(readers)) {
+  if (typeof (Blob.prototype as unknown as Record<string, unknown>)[name] !== 'function') {
+    Object.defineProperty(Blob.prototype, name, { configurable: true, value });
+  }
 }
