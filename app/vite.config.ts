@@ -5,6 +5,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+// The development server runs on its own origin; devcloud (started by `npm start`) answers
+// the app's cloud requests, so they are passed through to it.
+const devcloud = process.env.DEVCLOUD_URL ?? 'http://127.0.0.1:8080';
 // The one source of the app's version name; `npm start` writes its registry entries for it.
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -17,6 +20,13 @@ export default defineConfig({
   // CommonJS packages that only the archive decoders import, and only on demand: the
   // development server converts them up front.
   optimizeDeps: { include: ['unbzip2-stream/lib/bzip2.js', 'xz-decompress'] },
+  server: {
+    proxy: {
+      '/api': { target: devcloud, ws: true },
+      '/files': devcloud,
+      '/dev': devcloud,
+    },
+  },
   build: { target: 'es2022', sourcemap: true },
   test: {
     // Views run under jsdom; everything else runs on plain Node.
