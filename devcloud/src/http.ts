@@ -78,6 +78,9 @@ export function buildHttp(core: Core, live: Live, options: HttpOptions): Fastify
     logger: false,
     bodyLimit: 1_048_576,
     return503OnClosing: true,
+    // Closing is a shutdown: a download still streaming, or a connection the client left
+    // half-open, must not hold the server up.
+    forceCloseConnections: true,
     // A malformed address (bad percent-encoding) is the client's fault like any other.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
