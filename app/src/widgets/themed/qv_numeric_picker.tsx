@@ -7,6 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
 import styles from '@/widgets/themed/qv_numeric_picker.module.css';
 
 // Written under the number in every language.
@@ -16,10 +17,6 @@ const tapAnimationMs = 100;
 
 function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-}
-
-function prefersReducedMotion(): boolean {
-  return !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Opacity and scale of a number `distance` pages away from the current one. */
