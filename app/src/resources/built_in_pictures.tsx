@@ -20,11 +20,6 @@ export function builtInPicturePaths(): string[] {
     .sort();
 }
 
-/** The source of a built-in picture once it has been loaded, else `undefined`. */
-export function loadedBuiltInSvg(path: string): string | undefined {
-  return loaded.get(path);
-}
-
 /**
  * The source of the built-in picture at `path` ("assets/logo.svg"); `undefined`, reported
  * once, when the application has no such picture.
