@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
 import { AppThemeScope } from '@/resources/app_theme';
+import { reportedMessages } from '@/resources/test_assets_data';
 import { FileService } from '@/services/file_service';
 import { QvAssetIllustration } from '@/widgets/themed/qv_asset_illustration';
 
@@ -13,11 +14,6 @@ async function store(path: string, content: string): Promise<void> {
   await FileService.createDirectory(file.parent);
   await FileService.writeFile(file, content);
 }
-
-const reportedMessages = () =>
-  adapters.crashReporter.records.map((record) =>
-    record.kind === 'error' ? (record.error as Error).message : record.kind,
-  );
 
 function drawnSource(img: Element): string {
   const src = img.getAttribute('src')!;
@@ -43,7 +39,7 @@ describe('QvAssetIllustration', () => {
     rerender(view('assets/standard/images/gone.svg', 60));
     rerender(view('assets/standard/images/other.png', 60));
     await waitFor(() => expect(adapters.crashReporter.records).toHaveLength(2));
-    expect(reportedMessages()).toEqual([
+    expect(reportedMessages(adapters)).toEqual([
       'Standard asset not found at "assets/standard/images/gone.svg"',
       'Standard asset not found at "assets/standard/images/other.png"',
     ]);
