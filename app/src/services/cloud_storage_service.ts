@@ -26,8 +26,7 @@ export class CloudStorageService {
    * a partial medium would otherwise pass for a downloaded one.
    */
   async downloadToFile(path: string, file: LocalFile): Promise<void> {
-    const directory = file.parent;
-    if (!(await FileService.exists(directory))) await FileService.createDirectory(directory);
+    await FileService.createDirectory(file.parent);
     const source = await this.files.download(path);
     try {
       await source.pipeTo(await FileService.openWrite(file));
