@@ -1,24 +1,35 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
+import { newPhonePage } from './browser';
 
 const app = fileURLToPath(new URL('../../app', import.meta.url));
 
-/** A page of the app's origin that runs nothing: tests import the app's modules into it. */
-export const blankPage = '/e2e-blank.html';
+/**
+ * A page of the app's origin that runs nothing of the app: tests import its modules into it.
+ * It loads the development server's environment module, which defines the build's
+ * constants as the production build writes them in.
+ */
+const blankPage = '/e2e-blank.html';
 
 const blankPagePlugin: Plugin = {
   name: 'e2e-blank-page',
   configureServer(server) {
     server.middlewares.use(blankPage, (_request, response) => {
       response.setHeader('Content-Type', 'text/html; charset=utf-8');
-      response.end('<!doctype html><html><head><title>QuorVel modules</title></head></html>');
+      response.end(
+        '<!doctype html><html><head><title>QuorVel modules</title>' +
+          '<script type="module" src="/@vite/env"></script></head></html>',
+      );
     });
   },
 };
 
 export interface RunningDevServer {
   url: string;
+  /** A phone-sized page of a new browser context, on the blank page. */
+  openBlankPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -48,5 +59,14 @@ export async function startDevServer(cloudUrl?: string): Promise<RunningDevServe
   });
   await server.listen();
   const { port } = server.httpServer!.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() };
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    async openBlankPage(browser) {
+      const opened = await newPhonePage(browser);
+      await opened.page.goto(`${url}${blankPage}`);
+      return opened;
+    },
+    stop: () => server.close(),
+  };
 }

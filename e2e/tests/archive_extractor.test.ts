@@ -7,8 +7,8 @@ import {
   tarArchive,
   zipArchive,
 } from '../../app/src/platform/archive/fixtures/test_archives';
-import { launchBrowser, newPhonePage } from '../support/browser';
-import { blankPage, startDevServer, type RunningDevServer } from '../support/dev_server';
+import { launchBrowser } from '../support/browser';
+import { startDevServer, type RunningDevServer } from '../support/dev_server';
 
 let browser: Browser;
 let server: RunningDevServer;
@@ -31,10 +31,7 @@ const archives: [string, Uint8Array][] = [
 
 describe('the archive extractor in Chromium', () => {
   it('unpacks every format into the private file system', async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(`${server.url}${blankPage}`);
-    // Vite's development server defines the build's constants in its own environment module.
-    await page.evaluate(`import('/@vite/env')`);
+    const { page } = await server.openBlankPage(browser);
     // Written as text: the test runner would rewrite an `import()` in a function.
     const unpacked = await page.evaluate(
       `(async (archives) => {

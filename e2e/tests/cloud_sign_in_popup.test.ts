@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from '../support/browser';
-import { blankPage, startDevServer, type RunningDevServer } from '../support/dev_server';
+import { launchBrowser } from '../support/browser';
+import { startDevServer, type RunningDevServer } from '../support/dev_server';
 
 // The app's own devcloud adapters, as the browser build wires them, running the Google and
 // Apple sign-in through the development popup.
@@ -19,8 +19,6 @@ afterAll(async () => {
 
 /** Builds the browser adapter set in the page, as start-up does, as `window.adapters`. */
 async function withAdapters(page: Page): Promise<void> {
-  // Vite's development server defines the build's constants in its own environment module.
-  await page.evaluate(`import('/@vite/env')`);
   await page.evaluate(`import('/src/platform/platform.ts').then(async (module) => {
     window.adapters = module.createBrowserPlatform({ host: window });
     await window.adapters.cloudAuth.ready();
@@ -39,8 +37,7 @@ function startSignIn(page: Page, request: string) {
 }
 
 test('an Apple identity chosen in the popup signs the app in, and a reload keeps it signed in', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(`${server.url}${blankPage}`);
+  const { context, page } = await server.openBlankPage(browser);
   await withAdapters(page);
   const popupOpened = page.waitForEvent('popup');
   const result = startSignIn(page, "signInWithProvider('apple')");
@@ -71,8 +68,7 @@ test('an Apple identity chosen in the popup signs the app in, and a reload keeps
 test.each(['the Cancel button', 'closing the window'])(
   '%s cancels a Google sign-in and signs nobody in',
   async (how) => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(`${server.url}${blankPage}`);
+    const { context, page } = await server.openBlankPage(browser);
     await withAdapters(page);
     const popupOpened = page.waitForEvent('popup');
     const result = startSignIn(page, "signInWithProvider('google')");

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from '../support/browser';
-import { blankPage, startDevServer, type RunningDevServer } from '../support/dev_server';
+import { launchBrowser } from '../support/browser';
+import { startDevServer, type RunningDevServer } from '../support/dev_server';
 
 const adapterModule = '/src/platform/file_system/opfs_file_system.ts';
 
@@ -46,8 +46,7 @@ declare global {
  * runner would rewrite an `import()` inside a function handed to the page.)
  */
 async function freshPage(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await page.goto(`${server.url}${blankPage}`);
+  const { page } = await server.openBlankPage(browser);
   await page.evaluate(
     `import(${JSON.stringify(adapterModule)}).then((module) => { window.adapterModule = module; })`,
   );
