@@ -29,6 +29,13 @@ export interface CloudUnderTest {
   close(): Promise<void>;
 }
 
+/** "service/code" of the cloud failure that `promise` ends with, or "resolved". */
+export const codeOf = (promise: Promise<unknown>): Promise<string> =>
+  promise.then(
+    () => 'resolved',
+    (error: { service?: string; code?: string }) => `${error.service}/${error.code}`,
+  );
+
 let counter = 0;
 const freshEmail = () => `user${++counter}.${process.pid}@example.com`;
 
@@ -68,12 +75,6 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
     afterEach(async () => {
       await cloud.close();
     });
-
-    const rejection = (promise: Promise<unknown>) =>
-      promise.then(
-        () => 'resolved',
-        (error: { service?: string; code?: string }) => `${error.service}/${error.code}`,
-      );
 
     describe('authentication', () => {
       it('registers, signs out and signs in again as the same user, telling every change', async () => {
@@ -131,7 +132,7 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
         const taken = freshEmail();
         await auth.register(taken, 'secret1');
         await auth.signOut();
-        expect(await rejection(run(auth, taken))).toBe(`auth/${code}`);
+        expect(await codeOf(run(auth, taken))).toBe(`auth/${code}`);
         expect(auth.currentUser).toBeUndefined();
       });
 
@@ -141,16 +142,16 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
         const email = freshEmail();
         const { user } = await auth.register(email, 'secret1');
         await documents.mergeSet('users', user.uid, { firstname: 'Ada' });
-        expect(await rejection(auth.reauthenticate(other, 'secret1'))).toBe('auth/user-mismatch');
+        expect(await codeOf(auth.reauthenticate(other, 'secret1'))).toBe('auth/user-mismatch');
         cloud.expireRecentLogin();
         expect(
-          await rejection(auth.deleteUser({ user, providerId: 'password', isNewUser: false })),
+          await codeOf(auth.deleteUser({ user, providerId: 'password', isNewUser: false })),
         ).toBe('auth/requires-recent-login');
         const confirmed = await auth.reauthenticate(email, 'secret1');
         expect(confirmed.user).toEqual(user);
         await auth.deleteUser(confirmed);
         expect(auth.currentUser).toBeUndefined();
-        expect(await rejection(auth.signIn(email, 'secret1'))).toBe('auth/user-not-found');
+        expect(await codeOf(auth.signIn(email, 'secret1'))).toBe('auth/user-not-found');
         await auth.register(email, 'secret1');
         expect(await documents.getFromServer('users', auth.currentUser!.uid)).toEqual({
           exists: false,
@@ -169,9 +170,7 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
           user: first.user,
         });
         cloud.answerProvider({ email: freshEmail() });
-        expect(await rejection(auth.reauthenticateWithProvider('google'))).toBe(
-          'auth/user-mismatch',
-        );
+        expect(await codeOf(auth.reauthenticateWithProvider('google'))).toBe('auth/user-mismatch');
         cloud.answerProvider({ email });
         expect((await auth.reauthenticateWithProvider('google')).user).toEqual(first.user);
       });
@@ -187,7 +186,7 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
         'a provider dialog ending with %s signs nobody in',
         async (answer) => {
           cloud.answerProvider(answer);
-          expect(await rejection(auth.signInWithProvider('apple'))).toBe(`auth/${answer}`);
+          expect(await codeOf(auth.signInWithProvider('apple'))).toBe(`auth/${answer}`);
           expect(auth.currentUser).toBeUndefined();
         },
       );
@@ -197,7 +196,7 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
         await auth.register(email, 'secret1');
         await auth.signOut();
         cloud.answerProvider({ email });
-        expect(await rejection(auth.signInWithProvider('google'))).toBe(
+        expect(await codeOf(auth.signInWithProvider('google'))).toBe(
           'auth/account-exists-with-different-credential',
         );
       });
@@ -255,7 +254,7 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
 
       it('updates dotted paths with set, array union and array remove in one write', async () => {
         expect(
-          await rejection(documents.update('users', uid, [{ path: 'a', op: 'set', value: 1 }])),
+          await codeOf(documents.update('users', uid, [{ path: 'a', op: 'set', value: 1 }])),
         ).toBe('database/not-found');
         await documents.mergeSet('users', uid, { favoriteSessions: ['s1'], 'a.b': 1 });
         const watch = recordSnapshots();
@@ -331,7 +330,7 @@ export function describeCloudContract(name: string, start: () => Promise<CloudUn
         ],
       ])('refuses %s and changes nothing', async (_, run, code) => {
         await documents.mergeSet('users', uid, { firstname: 'Ada' });
-        expect(await rejection(run(documents, uid))).toBe(`database/${code}`);
+        expect(await codeOf(run(documents, uid))).toBe(`database/${code}`);
         expect((await documents.getFromServer('users', uid)).data).toEqual({ firstname: 'Ada' });
       });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAdmin } from '../../../../devcloud/src/admin.ts';
-import { recordSnapshots } from '../../../test/cloud_contract';
+import { codeOf, recordSnapshots } from '../../../test/cloud_contract';
 import {
   devcloudAdapters,
   startTestDevcloud,
@@ -30,12 +30,6 @@ async function registered() {
   const { user } = await app.auth.register(email, 'secret1');
   return { app, user, email };
 }
-
-const codeOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'resolved',
-    (error: { service?: string; code?: string }) => `${error.service}/${error.code}`,
-  );
 
 beforeEach(async () => {
   cloud = await startTestDevcloud();
