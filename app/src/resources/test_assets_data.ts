@@ -158,3 +158,13 @@ export function thrownBy(run: () => unknown): unknown {
   }
   throw new Error('Expected a failure, but nothing was thrown');
 }
+
+/** What `promise` rejects with; fails the test when it resolves. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('Expected a failure, but the promise resolved');
+}

@@ -8,7 +8,7 @@ import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
-import { createTestCatalogueJson } from '@/resources/test_assets_data';
+import { createTestCatalogueJson, failureOf } from '@/resources/test_assets_data';
 import { AppService } from '@/services/app_service';
 import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
@@ -80,15 +80,6 @@ const downloads = () => cloud.requests.filter((request) => request.startsWith('d
 const temporaryFiles = () => files.listFiles('/temporary');
 const text = async (path: string) => (await files.read(path)).text();
 const plan = (entries: [AssetType, string][]): AssetsUpdatePlan => new Map(entries);
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('Expected a failure');
-}
 
 describe('checkAssetsToUpdate', () => {
   const one = { data: 'assets/data-1.zip', standard: 'assets/standard-1.tar.gz' };

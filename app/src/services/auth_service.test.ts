@@ -3,6 +3,7 @@ import type { CloudCredential } from '@/platform/cloud_auth/cloud_auth';
 import type { MemoryCloudAuth } from '@/platform/cloud_auth/memory_cloud_auth';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
 import { setInterfaceLocale } from '@/resources/localization';
+import { failureOf } from '@/resources/test_assets_data';
 import { AuthService } from '@/services/auth_service';
 import { setDebugLogSink } from '@/utils/debug_log';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
@@ -28,15 +29,6 @@ beforeEach(() => {
 afterEach(() => setInterfaceLocale('en'));
 
 const address = 'ada.lovelace@example.org';
-
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The request succeeded');
-}
 
 describe('success', () => {
   it.each<[string, () => unknown, () => Promise<CloudCredential | void>, string]>([
