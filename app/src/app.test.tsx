@@ -5,12 +5,11 @@ import { App } from '@/app';
 import { FetchBuilder } from '@/fetcher/fetch_builder';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
-import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import type { TestPlatform } from '@/platform/test_platform';
 import { AppService } from '@/services/app_service';
-import { FileService } from '@/services/file_service';
-import { StorageService } from '@/services/storage_service';
 import { ConnectivityException } from '@/utils/exceptions/connectivity_exception';
 import { navigateTo } from '@/utils/utils';
+import { startTestServices } from '../test/start_services';
 import { TestContent } from '../test/test_content';
 
 const themeColor = () =>
@@ -33,15 +32,12 @@ async function startApp({
   adapters: TestPlatform;
   service: AppService;
 }> {
-  const adapters = installTestPlatform({
+  const adapters = await startTestServices({
     settings: new MemorySettingsStore(new Map(Object.entries(settings))),
     deviceLocale: new FixedDeviceLocale(device),
   });
   if (signedIn) adapters.cloudAuth.signInAs('ada@example.com');
   arrange?.(adapters);
-  await FileService.init();
-  await StorageService.init();
-  AppService.resetInstance();
   render(<App shouldUpdateAssets={shouldUpdateAssets} />);
   return { adapters, service: AppService.instance };
 }

@@ -2,11 +2,9 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
 import { UpdateAssetsPage } from '@/pages/update_assets.page';
-import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import type { TestPlatform } from '@/platform/test_platform';
 import { AppService } from '@/services/app_service';
-import { FileService } from '@/services/file_service';
-import { StorageService } from '@/services/storage_service';
-import { setDebugLogSink } from '@/utils/debug_log';
+import { startTestServices } from '../../test/start_services';
 import { renderPage } from '../../test/render_page';
 import { TestContent } from '../../test/test_content';
 
@@ -14,12 +12,8 @@ let adapters: TestPlatform;
 let content: TestContent;
 
 beforeEach(async () => {
-  adapters = installTestPlatform();
-  setDebugLogSink((line) => adapters.crashReporter.log(line));
+  adapters = await startTestServices();
   content = new TestContent(adapters.cloudFiles, adapters.cloudDocuments);
-  await FileService.init();
-  await StorageService.init();
-  AppService.resetInstance();
   AppService.screens = {
     main: () => <p data-testid="main">main</p>,
     updateAssets: () => () => null,

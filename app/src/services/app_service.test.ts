@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
-import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import type { TestPlatform } from '@/platform/test_platform';
 import { AppService } from '@/services/app_service';
-import { StorageService } from '@/services/storage_service';
-import { setDebugLogSink } from '@/utils/debug_log';
+import { startTestServices } from '../../test/start_services';
 
 const entries = new Map<string, boolean | string>();
 let adapters: TestPlatform;
@@ -13,13 +12,10 @@ let adapters: TestPlatform;
 async function start(
   device: readonly string[] = ['en-GB'],
 ): Promise<{ app: AppService; logs: string[] }> {
-  adapters = installTestPlatform({
+  adapters = await startTestServices({
     settings: new MemorySettingsStore(entries),
     deviceLocale: new FixedDeviceLocale(device),
   });
-  setDebugLogSink((line) => adapters.crashReporter.log(line));
-  await StorageService.init();
-  AppService.resetInstance();
   return { app: AppService.instance, logs: adapters.crashReporter.logs };
 }
 

@@ -7,12 +7,10 @@ import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
 import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
-import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import type { TestPlatform } from '@/platform/test_platform';
 import { createTestCatalogueJson, failureOf } from '@/resources/test_assets_data';
 import { AppService } from '@/services/app_service';
-import { FileService } from '@/services/file_service';
-import { StorageService } from '@/services/storage_service';
-import { setDebugLogSink } from '@/utils/debug_log';
+import { startTestServices } from '../../test/start_services';
 import { TestContent, type PublishOptions } from '../../test/test_content';
 import { ConnectivityException } from '@/utils/exceptions/connectivity_exception';
 import { DatabaseError } from '@/utils/exceptions/database_error';
@@ -49,7 +47,7 @@ afterEach(() => {
 
 /** Starts the application on the device: a new process over the same settings and files. */
 async function start(): Promise<AppService> {
-  adapters = installTestPlatform({
+  adapters = await startTestServices({
     settings: new MemorySettingsStore(settings),
     fileSystem: files,
     cloudFiles: cloud,
@@ -57,13 +55,7 @@ async function start(): Promise<AppService> {
     connectivity,
     appVersion,
   });
-  setDebugLogSink((line) => adapters.crashReporter.log(line));
-  await FileService.init();
-  await StorageService.init();
-  AppService.resetInstance();
-  const app = AppService.instance;
-  adapters.crashReporter.logs.length = 0;
-  return app;
+  return AppService.instance;
 }
 
 /** Log lines with their timings masked. */

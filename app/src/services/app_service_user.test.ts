@@ -3,16 +3,15 @@ import { UserPreferences, type UserData } from '@/models/user_data';
 import type { CloudData } from '@/platform/cloud_documents/cloud_documents';
 import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
-import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import type { TestPlatform } from '@/platform/test_platform';
 import { createTestAssetsData, reportedMessages } from '@/resources/test_assets_data';
 import { AppService } from '@/services/app_service';
 import { FileService } from '@/services/file_service';
-import { StorageService } from '@/services/storage_service';
-import { setDebugLogSink } from '@/utils/debug_log';
 import { DatabaseError } from '@/utils/exceptions/database_error';
 import { InvalidOperationException } from '@/utils/exceptions/invalid_operation_exception';
 import type { LiveValue } from '@/utils/live_value';
 import type { ViewContext } from '@/utils/view_context';
+import { startTestServices } from '../../test/start_services';
 
 let adapters: TestPlatform;
 let documents: MemoryCloudDocuments;
@@ -45,14 +44,10 @@ beforeEach(async () => {
   vi.setSystemTime(now);
   settings.clear();
   documents = new MemoryCloudDocuments();
-  adapters = installTestPlatform({
+  adapters = await startTestServices({
     cloudDocuments: documents,
     settings: new MemorySettingsStore(settings),
   });
-  setDebugLogSink((line) => adapters.crashReporter.log(line));
-  await FileService.init();
-  await StorageService.init();
-  AppService.resetInstance();
   app = AppService.instance;
   uid = adapters.cloudAuth.signInAs('ada@example.com').uid;
 });

@@ -1,0 +1,23 @@
+import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import { AppService } from '@/services/app_service';
+import { FileService } from '@/services/file_service';
+import { StorageService } from '@/services/storage_service';
+import { setDebugLogSink } from '@/utils/debug_log';
+
+/**
+ * Start-up as `main.tsx` runs it, over the in-memory adapters with `overrides`, as a new
+ * process would: debug lines go to the recording crash reporter, whose log then holds only
+ * what follows start-up; the file and settings services are ready, and the application
+ * service is built afresh on its next use.
+ */
+export async function startTestServices(
+  overrides: Partial<TestPlatform> = {},
+): Promise<TestPlatform> {
+  const adapters = installTestPlatform(overrides);
+  setDebugLogSink((line) => adapters.crashReporter.log(line));
+  await FileService.init();
+  await StorageService.init();
+  AppService.resetInstance();
+  adapters.crashReporter.logs.length = 0;
+  return adapters;
+}
