@@ -4,10 +4,16 @@ import { MessageBarHost, type MessageBarPresenter } from '@/platform/ui/message_
 import { Navigator, type NavigatorHandle } from '@/platform/ui/navigator';
 import { AppThemeScope } from '@/resources/app_theme';
 import { AppLocalizationsProvider } from '@/resources/localization';
+import { useViewContext, type ViewContext } from '@/utils/view_context';
 
 export interface RenderedPage extends RenderResult {
   navigator: NavigatorHandle;
   messages: MessageBarPresenter;
+}
+
+interface RenderOptions {
+  locale?: string;
+  darkMode?: boolean;
 }
 
 /**
@@ -17,7 +23,7 @@ export interface RenderedPage extends RenderResult {
  */
 export function renderPage(
   page: () => ReactNode,
-  { locale = 'en', darkMode = false }: { locale?: string; darkMode?: boolean } = {},
+  { locale = 'en', darkMode = false }: RenderOptions = {},
 ): RenderedPage {
   let navigator!: NavigatorHandle;
   let messages!: MessageBarPresenter;
@@ -31,4 +37,25 @@ export function renderPage(
     </AppLocalizationsProvider>,
   );
   return { ...view, navigator, messages };
+}
+
+function ContextProbe(props: { onContext: (context: ViewContext) => void; children: ReactNode }) {
+  props.onContext(useViewContext());
+  return props.children;
+}
+
+/**
+ * `renderPage` of a first page that shows `content`, answering also the page's view
+ * context: what the helpers of `utils` get from a view.
+ */
+export function renderViewContext(
+  options?: RenderOptions,
+  content: ReactNode = null,
+): RenderedPage & { context: ViewContext } {
+  let context!: ViewContext;
+  const view = renderPage(
+    () => <ContextProbe onContext={(c) => (context = c)}>{content}</ContextProbe>,
+    options,
+  );
+  return { ...view, context };
 }

@@ -11,19 +11,7 @@ import { SocketException } from '@/utils/exceptions/socket_exception';
 import { TimeoutException } from '@/utils/exceptions/timeout_exception';
 import { showError, showMessage } from '@/utils/message';
 import { openUrl } from '@/utils/presentation';
-import { useViewContext, type ViewContext } from '@/utils/view_context';
-import { renderPage } from '../../test/render_page';
-
-function Probe({ onContext }: { onContext: (context: ViewContext) => void }) {
-  onContext(useViewContext());
-  return null;
-}
-
-function start(options?: Parameters<typeof renderPage>[1]) {
-  let context!: ViewContext;
-  const view = renderPage(() => <Probe onContext={(c) => (context = c)} />, options);
-  return { context, view };
-}
+import { renderViewContext } from '../../test/render_page';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,13 +29,13 @@ describe('showError', () => {
     ['any other error', new TypeError('x is undefined'), 'An error occurred'],
     ['a thrown text', 'boom', 'An error occurred'],
   ])('shows %s as "%s"', async (_, error, text) => {
-    const { context } = start();
+    const { context } = renderViewContext();
     act(() => void showError(context, error));
     expect(screen.getByRole('alert')).toHaveTextContent(text);
   });
 
   it('speaks the interface language', () => {
-    const { context } = start({ locale: 'fr' });
+    const { context } = renderViewContext({ locale: 'fr' });
     act(() => void showError(context, new ConnectivityException()));
     expect(screen.getByRole('alert')).toHaveTextContent('Vérifiez votre connexion internet');
   });
@@ -56,7 +44,7 @@ describe('showError', () => {
     ['light', false, 'rgb(244, 183, 170)', 'rgb(37, 50, 62)'],
     ['dark', true, 'rgb(150, 39, 25)', 'rgb(247, 250, 254)'],
   ])('draws an error on the %s scheme’s error colour with readable text', (_, darkMode, bg, fg) => {
-    const { context } = start({ darkMode });
+    const { context } = renderViewContext({ darkMode });
     act(() => void showError(context, new Error('x')));
     expect(screen.getByRole('alert')).toHaveStyle({ background: bg, color: fg });
   });
@@ -65,7 +53,7 @@ describe('showError', () => {
 describe('showMessage', () => {
   it('shows a message on white for 4 seconds and completes when it has gone', async () => {
     vi.useFakeTimers();
-    const { context } = start();
+    const { context } = renderViewContext();
     let done = false;
     act(() => void showMessage(context, 'Email sent').then(() => (done = true)));
     const bar = screen.getByRole('status');
@@ -80,7 +68,7 @@ describe('showMessage', () => {
 
   it('sends the shown message away when the next one comes', async () => {
     vi.useFakeTimers();
-    const { context } = start();
+    const { context } = renderViewContext();
     act(() => void showMessage(context, 'First'));
     act(() => void showMessage(context, 'Second'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -99,7 +87,7 @@ describe('openUrl', () => {
   });
 
   it('hands the address to the link opener', async () => {
-    const { context } = start();
+    const { context } = renderViewContext();
     await act(() => openUrl(context, 'https://quorvel.example/privacy_fr.html', true));
     expect(adapters.linkOpener.opened).toEqual([
       { url: 'https://quorvel.example/privacy_fr.html', external: true },
@@ -110,7 +98,7 @@ describe('openUrl', () => {
     ['a malformed address', 'not an address'],
     ['a script address', 'javascript:alert(1)'],
   ])('shows "An error occurred" for %s and opens nothing', async (_, url) => {
-    const { context } = start();
+    const { context } = renderViewContext();
     await act(async () => void openUrl(context, url));
     expect(screen.getByRole('alert')).toHaveTextContent('An error occurred');
     expect(adapters.linkOpener.opened).toEqual([]);
@@ -118,9 +106,9 @@ describe('openUrl', () => {
 
   it('shows nothing when the page has gone by the time the opener fails', async () => {
     adapters.linkOpener.failure = new Error('nothing can open it');
-    const { context, view } = start();
+    const { context, unmount } = renderViewContext();
     const messages = vi.spyOn(context.messages, 'show');
-    view.unmount();
+    unmount();
     await Promise.resolve();
     await openUrl(context, 'https://quorvel.example/');
     expect(messages).not.toHaveBeenCalled();

@@ -10,19 +10,10 @@ import {
   navigationTimeoutMs,
   validateForm,
 } from '@/utils/utils';
-import { useViewContext, type ViewContext } from '@/utils/view_context';
-import { renderPage } from '../../test/render_page';
+import { useViewContext } from '@/utils/view_context';
+import { renderPage, renderViewContext } from '../../test/render_page';
 
-function Probe({ onContext }: { onContext: (context: ViewContext) => void }) {
-  onContext(useViewContext());
-  return <h1>Start</h1>;
-}
-
-function startPage(): ViewContext {
-  let context!: ViewContext;
-  renderPage(() => <Probe onContext={(c) => (context = c)} />);
-  return context;
-}
+const startPage = () => renderViewContext({}, <h1>Start</h1>).context;
 
 afterEach(() => {
   vi.useRealTimers();
