@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { startDevServer, type RunningDevServer } from '../support/dev_server';
+import { dismissSignInPopup, popupDismissals } from '../support/dev_sign_in_page';
 
 // The app's own devcloud adapters, as the browser build wires them, running the Google and
 // Apple sign-in through the development popup.
@@ -65,24 +66,13 @@ test('an Apple identity chosen in the popup signs the app in, and a reload keeps
   await context.close();
 });
 
-test.each(['the Cancel button', 'closing the window'])(
-  '%s cancels a Google sign-in and signs nobody in',
-  async (how) => {
-    const { context, page } = await server.openBlankPage(browser);
-    await withAdapters(page);
-    const popupOpened = page.waitForEvent('popup');
-    const result = startSignIn(page, "signInWithProvider('google')");
-    const popup = await popupOpened;
-    await popup.getByLabel('Google account e-mail').waitFor();
-    // The popup closes itself on Cancel, which may end the click before it reports back.
-    if (how === 'the Cancel button') {
-      await popup
-        .getByRole('button', { name: 'Cancel' })
-        .click()
-        .catch(() => {});
-    } else await popup.close();
-    expect(await result).toEqual({ code: 'canceled' });
-    expect(await page.evaluate('window.adapters.cloudAuth.currentUser')).toBeUndefined();
-    await context.close();
-  },
-);
+test.each(popupDismissals)('%s cancels a Google sign-in and signs nobody in', async (how) => {
+  const { context, page } = await server.openBlankPage(browser);
+  await withAdapters(page);
+  const popupOpened = page.waitForEvent('popup');
+  const result = startSignIn(page, "signInWithProvider('google')");
+  await dismissSignInPopup(await popupOpened, how);
+  expect(await result).toEqual({ code: 'canceled' });
+  expect(await page.evaluate('window.adapters.cloudAuth.currentUser')).toBeUndefined();
+  await context.close();
+});

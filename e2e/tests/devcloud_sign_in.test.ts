@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser';
+import { dismissSignInPopup, type PopupDismissal } from '../support/dev_sign_in_page';
 
 // The development stand-in for Google and Apple sign-in: a popup that hands a one-time
 // code to its opener, which exchanges it for a session.
@@ -71,7 +72,7 @@ test('an identity typed in the popup becomes a session in the opener', async () 
   await context.close();
 });
 
-test.each([
+test.each<[PopupDismissal, unknown]>([
   ['the Cancel button', { nonce: 'n42', error: 'canceled', type: 'devcloud-sign-in' }],
   ['closing the window', { closed: true }],
 ])('%s cancels the sign-in', async (how, expected) => {
@@ -79,15 +80,7 @@ test.each([
   await page.goto(inject('baseUrl'));
   const popupOpened = page.waitForEvent('popup');
   const result = openPopup(page, 'provider=google.com');
-  const popup = await popupOpened;
-  await popup.getByLabel('Google account e-mail').waitFor();
-  // The popup closes itself on Cancel, which may end the click before it reports back.
-  if (how === 'the Cancel button') {
-    await popup
-      .getByRole('button', { name: 'Cancel' })
-      .click()
-      .catch(() => {});
-  } else await popup.close();
+  await dismissSignInPopup(await popupOpened, how);
   expect(await result).toEqual(expected);
   await context.close();
 });
