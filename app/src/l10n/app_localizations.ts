@@ -185,9 +185,15 @@ function currentLanguageCode(locale: LocaleInput): string | undefined {
   }
 }
 
-function catalogueFor(locale: LocaleInput): AppLocalizations | undefined {
+/** The interface language that speaks `locale` ("fr" for "fr-CA"), if there is one. */
+export function supportedLanguageOf(locale: LocaleInput): string | undefined {
   const code = currentLanguageCode(locale);
-  return code !== undefined && Object.hasOwn(catalogues, code) ? catalogues[code] : undefined;
+  return code !== undefined && Object.hasOwn(catalogues, code) ? code : undefined;
+}
+
+function catalogueFor(locale: LocaleInput): AppLocalizations | undefined {
+  const code = supportedLanguageOf(locale);
+  return code === undefined ? undefined : catalogues[code];
 }
 
 /** The catalogue of a locale's language; throws for a language without a catalogue. */

@@ -1,4 +1,4 @@
-import { AppLocalizations } from '@/l10n/app_localizations';
+import { AppLocalizations, supportedLanguageOf } from '@/l10n/app_localizations';
 import { AssetType } from '@/models/asset/asset_type';
 import { setCatalogueLanguages } from '@/models/asset/localized_data';
 import type { Program } from '@/models/asset/program';
@@ -210,13 +210,11 @@ export class AppService {
   get currentTextLanguage(): string {
     const chosen = this.textLanguage.value;
     if (chosen) return chosen;
-    const preferred = platform()
-      .deviceLocale.preferredLanguages()
-      .find((tag) => AppLocalizations.delegate.isSupported(tag));
-    // A supported tag is well-formed; its canonical language is one of the supported codes.
-    return preferred === undefined
-      ? AppLocalizations.supportedLocales[0]
-      : new Intl.Locale(preferred.replaceAll('_', '-')).language;
+    for (const tag of platform().deviceLocale.preferredLanguages()) {
+      const language = supportedLanguageOf(tag);
+      if (language !== undefined) return language;
+    }
+    return AppLocalizations.supportedLocales[0];
   }
 
   /** The audio language: the chosen one, else the interface language. */
