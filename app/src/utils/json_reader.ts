@@ -93,27 +93,31 @@ export function asJsonObject(value: unknown): JsonObject {
   return value;
 }
 
-/** A reader of one primitive JSON type, kept as it is. */
-function primitive<T>(expected: string, type: 'string' | 'number' | 'boolean'): ValueReader<T> {
-  return {
-    expected,
-    read(value) {
-      if (typeof value !== type) throw wrongType(expected, value);
-      return value as T;
-    },
-  };
+/** Throws the error for `value` where `reader` expected its form. */
+function rejected(reader: ValueReader<unknown>, value: unknown): never {
+  throw wrongType(reader.expected, value);
 }
 
-export const text = primitive<string>('a text', 'string');
+// Each primitive reader tests its type with a literal, which compiles to a single check.
+export const text: ValueReader<string> = {
+  expected: 'a text',
+  read: (value) => (typeof value === 'string' ? value : rejected(text, value)),
+};
 
-export const number = primitive<number>('a number', 'number');
+export const number: ValueReader<number> = {
+  expected: 'a number',
+  read: (value) => (typeof value === 'number' ? value : rejected(number, value)),
+};
 
-export const truthValue = primitive<boolean>('a truth value', 'boolean');
+export const truthValue: ValueReader<boolean> = {
+  expected: 'a truth value',
+  read: (value) => (typeof value === 'boolean' ? value : rejected(truthValue, value)),
+};
 
 /** A number, its fraction dropped (599.9 reads as 599). */
 export const wholeNumber: ValueReader<number> = {
   expected: 'a number',
-  read: (value) => Math.trunc(number.read(value)),
+  read: (value) => (typeof value === 'number' ? Math.trunc(value) : rejected(wholeNumber, value)),
 };
 
 /** Any JSON object, kept as it is. */
@@ -152,9 +156,10 @@ export function oneOf<const V extends string>(values: readonly V[]): ValueReader
 const isoDateTime =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last of this one; 2001 is a common year.
-  return new Date(Date.UTC(2001, month, 0)).getUTCDate() + (month === 2 && isLeap(year) ? 1 : 0);
+  return monthDays[month - 1]! + (month === 2 && isLeap(year) ? 1 : 0);
 }
 
 function isLeap(year: number): boolean {
@@ -273,11 +278,11 @@ export function validated(reader: ValueReader<unknown>, options?: FieldOptions):
   return spec<never>(reader, false, undefined, false, options) as ValidatedOnly;
 }
 
-/** A field list in the form the reading loop walks: one shape for every entry. */
+/** A field as the readers use it: one shape for every entry. */
 interface CompiledField {
   readonly field: string;
   readonly key: string;
-  readonly reader: ValueReader<unknown>;
+  readonly read: (value: unknown) => unknown;
   readonly required: boolean;
   readonly fallback: unknown;
   readonly kept: boolean;
@@ -287,37 +292,11 @@ function compile(specs: FieldSpecs): readonly CompiledField[] {
   return Object.entries(specs).map(([field, { key, reader, required, fallback, kept }]) => ({
     field,
     key: key ?? field,
-    reader,
+    read: reader.read,
     required,
     fallback,
     kept,
   }));
-}
-
-/** Reads every field of `fields` from `json` into `target`, always in list order. */
-function readFields(
-  target: Record<string, unknown>,
-  json: JsonObject,
-  fields: readonly CompiledField[],
-): void {
-  let i = 0;
-  try {
-    for (; i < fields.length; i++) {
-      const field = fields[i]!;
-      const raw = json[field.key];
-      let value: unknown;
-      if (raw === undefined || raw === null) {
-        if (field.required) throw new JsonTypeError('Missing required member');
-        value = field.fallback;
-      } else {
-        value = field.reader.read(raw);
-      }
-      // Absent optional fields are written too, so every record of a kind has one shape.
-      if (field.kept) target[field.field] = value;
-    }
-  } catch (error) {
-    throw locate(error, fields[i]!.key);
-  }
 }
 
 /** A record class: constructible without arguments, fields set by its reader. */
@@ -339,21 +318,123 @@ export function withFields(_specs: FieldSpecs, base?: AbstractClass): AbstractCl
   return base ?? class {};
 }
 
+function missingMember(): JsonTypeError {
+  return new JsonTypeError('Missing required member');
+}
+
+/**
+ * Reads a record: a new `create`, its `id` when it is keyed, and then every field of
+ * `fields` in list order, absent ones included, so that every record of a kind has one
+ * shape. Nested records are read without an `id`.
+ */
+type ReadRecord<T> = (id: string | undefined, json: unknown) => T;
+
+/** The reading loop, shared by every record kind. */
+function interpretedReader<T>(
+  create: RecordClass<T>,
+  fields: readonly CompiledField[],
+): ReadRecord<T> {
+  return (id, value) => {
+    const json = asJsonObject(value);
+    const record = new create() as Record<string, unknown>;
+    if (id !== undefined) record.id = id;
+    let i = 0;
+    try {
+      for (; i < fields.length; i++) {
+        const field = fields[i]!;
+        const raw = json[field.key];
+        if (raw !== undefined && raw !== null) {
+          const read = field.read(raw);
+          if (field.kept) record[field.field] = read;
+        } else if (field.required) {
+          throw missingMember();
+        } else if (field.kept) {
+          record[field.field] = field.fallback;
+        }
+      }
+    } catch (error) {
+      throw locate(error, fields[i]!.key);
+    }
+    return record as T;
+  };
+}
+
+/**
+ * The reading loop of `interpretedReader` written out for one field list, as a function
+ * of its own taking `(id, json)` when `keyed` and `(json)` otherwise. A loop that every
+ * kind shares meets JSON objects and records of many shapes at each member access, where
+ * the engine falls back to generic lookups and stores; in a function of its own each
+ * access sees one kind and each reader call can be inlined, which makes reading a large
+ * catalogue markedly faster. Only the field list's own names enter the code, as JSON
+ * string literals; nothing from the data does. Answers nothing where the page forbids
+ * code generation (a content security policy without 'unsafe-eval').
+ */
+function compiledReader(
+  create: RecordClass<unknown>,
+  fields: readonly CompiledField[],
+  keyed: boolean,
+): unknown {
+  const absent = 'v === undefined || v === null';
+  const steps = fields.map(({ field, key, required, kept }, i) => {
+    const load = `at = ${i}; v = json[${JSON.stringify(key)}];`;
+    const store = `record[${JSON.stringify(field)}]`;
+    if (!kept) return `${load} if (!(${absent})) read${i}(v);`;
+    if (required) return `${load} if (${absent}) throw missing(); ${store} = read${i}(v);`;
+    return `${load} ${store} = ${absent} ? fallback${i} : read${i}(v);`;
+  });
+  const source = `"use strict";
+${fields.map((_, i) => `const read${i} = reads[${i}], fallback${i} = fallbacks[${i}];`).join('\n')}
+return function (${keyed ? 'id, ' : ''}value) {
+  const json = asJsonObject(value);
+  const record = new create();
+  ${keyed ? 'record.id = id;' : ''}
+  let at = 0, v;
+  try {
+    ${steps.join('\n    ')}
+  } catch (error) {
+    throw locate(error, keys[at]);
+  }
+  return record;
+};`;
+  let make: (...parts: unknown[]) => unknown;
+  try {
+    make = new Function(
+      'create',
+      'asJsonObject',
+      'missing',
+      'locate',
+      'keys',
+      'reads',
+      'fallbacks',
+      source,
+    ) as typeof make;
+  } catch (error) {
+    if (error instanceof EvalError) return undefined;
+    throw error;
+  }
+  return make(
+    create,
+    asJsonObject,
+    missingMember,
+    locate,
+    fields.map((f) => f.key),
+    fields.map((f) => f.read),
+    fields.map((f) => f.fallback),
+  );
+}
+
 /** Reads a nested (not keyed) record of class `create` from a JSON object. */
 export function recordReader<S extends FieldSpecs, T extends Fields<S>>(
   create: RecordClass<T>,
   specs: S,
 ): ValueReader<T> {
   const fields = compile(specs);
-  return {
-    expected: 'an object',
-    read(value) {
-      const json = asJsonObject(value);
-      const record = new create();
-      readFields(record as Record<string, unknown>, json, fields);
-      return record;
-    },
-  };
+  let read = compiledReader(create, fields, false) as ((json: unknown) => T) | undefined;
+  if (read === undefined) {
+    const interpreted = interpretedReader(create, fields);
+    read = (json) => interpreted(undefined, json);
+  }
+  return { expected: 'an object', read };
 }
 
 /**
@@ -365,11 +446,6 @@ export function keyedRecordReader<
   T extends Fields<S> & { readonly id: string },
 >(create: RecordClass<T>, specs: S): (id: string, json: unknown) => T {
   const fields = compile(specs);
-  return (id, value) => {
-    const json = asJsonObject(value);
-    const record = new create();
-    (record as { id: string }).id = id;
-    readFields(record as Record<string, unknown>, json, fields);
-    return record;
-  };
+  const compiled = compiledReader(create, fields, true) as ReadRecord<T> | undefined;
+  return compiled ?? interpretedReader(create, fields);
 }

@@ -30,7 +30,11 @@ function textForm(value: unknown): string {
  * the next render without reloading the catalogue.
  */
 export abstract class LocalizedData<T> {
-  constructor(readonly values: Readonly<Record<string, T>>) {}
+  declare readonly values: Readonly<Record<string, T>>;
+
+  constructor(values: Readonly<Record<string, T>>) {
+    this.values = values;
+  }
 
   /** The language code to use now. */
   abstract get currentLanguage(): string;
