@@ -1,6 +1,7 @@
 // Reading the catalogue: JSON.parse alone against JSON.parse followed by
 // AssetsDataContainer.fromJson, on generated catalogues of growing size. Budget: the
 // ratio stays at or below 1.5 and the reading time grows linearly with the size.
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -65,7 +66,15 @@ function column(value: string, width: number): string {
   return value.padStart(width);
 }
 
+// Timings move with the machine's load, so each report carries it.
+function loadAverage(): string {
+  return loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ');
+}
+
 console.log(`Median of ${measuredRuns} timings after warm-up; milliseconds per reading.`);
+console.log(`Load average (1, 5, 15 min) before: ${loadAverage()}`);
 console.log('sessions      MB    parse  parse+read  ratio  read per 1k sessions');
 for (const sessions of sizes) {
   const text = JSON.stringify(generateCatalogue(sessions));
@@ -98,3 +107,4 @@ for (const sessions of sizes) {
     ].join(' '),
   );
 }
+console.log(`Load average (1, 5, 15 min) after: ${loadAverage()}`);

@@ -30,6 +30,8 @@ function textForm(value: unknown): string {
  * the next render without reloading the catalogue.
  */
 export abstract class LocalizedData<T> {
+  // Assigned rather than a parameter property: that would define a class field on every
+  // instance through a separate initializer, doubling the cost of creating the value.
   declare readonly values: Readonly<Record<string, T>>;
 
   constructor(values: Readonly<Record<string, T>>) {
