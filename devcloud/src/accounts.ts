@@ -444,13 +444,8 @@ export class Accounts {
     const account = this.accountByEmail(email);
     if (!account)
       throw authError(404, 'user-not-found', 'There is no user with this e-mail address');
-    if (account.password_hash && (await verifyPassword(password, account.password_hash))) {
-      this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
-      this.db
-        .prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?')
-        .run(now, account.uid);
-      return account;
-    }
+    // The attempt is counted before the hash is checked: checking waits, and attempts sent
+    // side by side would otherwise all read the same count and be counted as one.
     const fresh =
       !failures || now - failures.first_at > this.policy.failureWindowMs || failures.locked_until;
     const count = fresh ? 1 : failures.count + 1;
@@ -463,6 +458,13 @@ export class Accounts {
          first_at = CASE WHEN excluded.count = 1 THEN excluded.first_at ELSE first_at END`,
       )
       .run(email, count, now, lockedUntil);
+    if (account.password_hash && (await verifyPassword(password, account.password_hash))) {
+      this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+      this.db
+        .prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?')
+        .run(now, account.uid);
+      return account;
+    }
     throw authError(401, 'wrong-password', 'The password is invalid');
   }
 

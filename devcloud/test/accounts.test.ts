@@ -88,6 +88,20 @@ describe('e-mail accounts', () => {
     ).toBe(200);
   });
 
+  it('counts wrong passwords sent side by side one by one', async () => {
+    const user = await register(cloud);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        post('/api/auth/sign-in', { email: user.email, password: 'wrong!' }),
+      ),
+    );
+    const codes = replies.map((reply) => reply.body.error.code);
+    expect(codes.filter((code) => code === 'wrong-password')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(7);
+    const locked = await post('/api/auth/sign-in', { email: user.email, password: user.password });
+    expect(locked.body.error.code).toBe('too-many-requests');
+  });
+
   it('ends a session that was not used for the session lifetime', async () => {
     const user = await register(cloud);
     cloud.advance(31 * 24 * 3600_000);
