@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnknownPageModuleIdData } from '@/models/asset/page_module_data';
 import { CategoryPageModuleData, QuoteModuleData } from '@/models/asset/page_module_data';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
@@ -182,6 +182,27 @@ describe('AssetsDataContainer.fromJson', () => {
     const data = createTestAssetsData({ pageModules: { weather: { type: 'weather' } } });
     expect(reportedMessages(adapters)).toEqual(['Unknown page module type: weather']);
     expect(data.getPageModuleById('weather')).toMatchObject({ id: 'weather', type: 'weather' });
+  });
+  it('reads the same catalogue where the page forbids generating code', async () => {
+    // The record readers are made when their modules load: load them anew with code
+    // generation refused, so that every record kind is read by the interpreted loop.
+    vi.resetModules();
+    const refuse = vi.fn(function () {
+      throw new EvalError('Code generation from strings is disallowed');
+    });
+    vi.stubGlobal('Function', refuse);
+    let interpreted: typeof import('@/resources/test_assets_data');
+    try {
+      interpreted = await import('@/resources/test_assets_data');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(refuse).toHaveBeenCalled();
+    const overrides = { pageModules: { weather: { type: 'weather' } } };
+    expect(interpreted.createTestAssetsData(overrides)).toEqual(createTestAssetsData(overrides));
+    expect(() => interpreted.createTestAssetsData({ sessions: { s9: { duration: 60 } } })).toThrow(
+      'Missing required member at $.sessions.s9.name',
+    );
   });
 });
 
