@@ -5,10 +5,10 @@ import { StorageService } from '@/services/storage_service';
 import { setDebugLogSink } from '@/utils/debug_log';
 
 /**
- * Start-up as `main.tsx` runs it, over the in-memory adapters with `overrides`, as a new
- * process would: debug lines go to the recording crash reporter, whose log then holds only
- * what follows start-up; the file and settings services are ready, and the application
- * service is built afresh on its next use.
+ * The services' part of `startUp`, over the in-memory adapters with `overrides`, as a new
+ * process would start them, leaving the content to the test: debug lines go to the
+ * recording crash reporter, whose log then holds only what follows start-up; the file and
+ * settings services are ready, and the application service is built afresh on its next use.
  */
 export async function startTestServices(
   overrides: Partial<TestPlatform> = {},
