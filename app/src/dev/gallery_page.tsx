@@ -1,12 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import type { ThemeMode } from '@/models/theme_mode';
 import { FormScope, useForm } from '@/platform/ui/form';
-import { Navigator, useNavigator } from '@/platform/ui/navigator';
+import { useNavigator } from '@/platform/ui/navigator';
 import { AppThemeProvider, useAppTheme, withModuleOpacity } from '@/resources/app_theme';
 import { builtInPicturePaths } from '@/resources/built_in_pictures';
+import { AppLocalizationsProvider } from '@/resources/localization';
 import { AppResources } from '@/resources/resources';
 import { FileService } from '@/services/file_service';
+import { ConnectivityException } from '@/utils/exceptions/connectivity_exception';
 import { LiveValue } from '@/utils/live_value';
+import { showError, showMessage } from '@/utils/message';
+import { RootNavigator, useViewContext } from '@/utils/view_context';
+import { askConfirmation } from '@/widgets/themed/dialogs/qv_confirmation_dialog';
 import styles from '@/dev/gallery_page.module.css';
 import { QvBasicPage } from '@/widgets/themed/pages/qv_basic_page';
 import { QvAutoColoredAssetSvg } from '@/widgets/themed/qv_auto_colored_asset_svg';
@@ -56,9 +61,11 @@ export async function seedGalleryMedia(): Promise<void> {
 
 export function GalleryApp(): ReactNode {
   return (
-    <AppThemeProvider themeMode={themeMode}>
-      <Navigator initialPage={() => <GalleryPage />} />
-    </AppThemeProvider>
+    <AppLocalizationsProvider locale="en">
+      <AppThemeProvider themeMode={themeMode}>
+        <RootNavigator initialPage={() => <GalleryPage />} />
+      </AppThemeProvider>
+    </AppLocalizationsProvider>
   );
 }
 
@@ -82,6 +89,7 @@ const goals = [
   ['confidence', 'assets/confidence.svg', 'Self-assuredness'],
   ['focus', 'assets/focus.svg', 'Mindful focus'],
   ['emotion', 'assets/emotion.svg', 'Emotion harmony'],
+  ['breath', 'assets/breath.svg', 'Breathwork'],
 ].map(([id, iconPath, label]) => ({ id: id!, iconPath: iconPath!, label: label! }));
 
 const languages = ['en', 'fr', 'es', 'nl'].map((code, i) => ({
@@ -92,6 +100,7 @@ const languages = ['en', 'fr', 'es', 'nl'].map((code, i) => ({
 
 function GalleryPage(): ReactNode {
   const navigator = useNavigator();
+  const context = useViewContext();
   const theme = useAppTheme();
   const [language, setLanguage] = useState('en');
   const [minutes, setMinutes] = useState(5);
@@ -129,6 +138,32 @@ function GalleryPage(): ReactNode {
             <QvDualButton
               primary={{ label: 'Continue', onPressed: () => {} }}
               secondary={{ label: 'Not now', onPressed: () => {} }}
+            />
+          </div>
+        </Block>
+
+        <Block title="Messages, QvConfirmationDialog">
+          <div className={styles.stack}>
+            <QvButton
+              role="secondary"
+              label="Information message"
+              onPressed={() => void showMessage(context, 'Your changes have been saved')}
+            />
+            <QvButton
+              role="secondary"
+              label="Error message"
+              onPressed={() => void showError(context, new ConnectivityException())}
+            />
+            <QvButton
+              role="secondary"
+              label="Ask for confirmation"
+              onPressed={() =>
+                void askConfirmation(
+                  context,
+                  () => void showMessage(context, 'Confirmed'),
+                  'Do you really want to log out?',
+                )
+              }
             />
           </div>
         </Block>

@@ -58,6 +58,8 @@ export interface RouteHandle {
   isCurrent(): boolean;
   /** Whether the route is still in the history. */
   isActive(): boolean;
+  /** Whether the route is the first of the history, with nothing beneath it. */
+  isFirst(): boolean;
   /** Closes this route with `result`, wherever it is in the history. */
   pop(result?: unknown): void;
   /** The route's element while it is shown. */
@@ -172,6 +174,7 @@ export class NavigatorStore {
         titleId: `${this.options.idPrefix}-title-${id}`,
         isCurrent: () => this.top === entry,
         isActive: () => this.routes.includes(entry),
+        isFirst: () => this.routes[0] === entry,
         pop: (result) => this.remove(entry, result),
         element: () => entry.element,
       },

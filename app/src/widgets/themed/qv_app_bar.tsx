@@ -10,7 +10,7 @@ export const appBarHeight = 56;
 
 /**
  * A transparent top bar, full width and 56 high: the title centred, and the back chevron
- * while the navigator has a page to go back to.
+ * while the page has one beneath it to go back to (a dialog over the page changes nothing).
  */
 export function QvAppBar(props: { title: string }): ReactNode {
   const navigator = useNavigator();
@@ -18,7 +18,7 @@ export function QvAppBar(props: { title: string }): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <header className={styles.bar}>
-      {navigator.canPop() && (
+      {(route ? !route.isFirst() : navigator.canPop()) && (
         <button
           type="button"
           className={`${feedback.tappable} ${styles.back}`}

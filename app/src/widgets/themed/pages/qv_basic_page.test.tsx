@@ -19,6 +19,11 @@ it('offers the back chevron only above another page, and goes back with it', asy
   );
   expect(screen.getByRole('heading', { name: 'Breathe' })).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  // A dialog over the first page gives it nothing to go back to.
+  act(() => void navigator!.push(() => <p>dialog</p>, { kind: 'dialog' }));
+  expect(await screen.findByText('dialog')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Back', hidden: true })).toBeNull();
+  act(() => void navigator!.pop());
 
   act(() => {
     void navigator!.push(() => (
