@@ -231,6 +231,49 @@ describe('reads and writes', () => {
     expect(reply.body.error.code).toBe('invalid-argument');
   });
 
+  it.each<[string, string, { body?: string; headers?: Record<string, string> }, number, string]>([
+    ['broken JSON', 'users/ME', { body: '{"data": {', headers: {} }, 400, 'invalid-argument'],
+    [
+      'a form body',
+      'users/ME',
+      { body: 'data=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+      'unsupported-media-type',
+    ],
+    [
+      'a text body',
+      'users/ME',
+      { body: 'data=1', headers: { 'content-type': 'text/plain' } },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a body that is a JSON list',
+      'users/ME',
+      { body: '[1, 2]', headers: {} },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a bad percent-encoding in the address',
+      'users/%E0%A4%A',
+      { body: '{"data": {}}', headers: {} },
+      400,
+      'invalid-argument',
+    ],
+  ])(
+    'answers %s with a clear code and keeps serving',
+    async (_name, path, options, status, code) => {
+      const reply = await call(cloud, 'PUT', `/api/documents/${path.replace('ME', alice.uid)}`, {
+        token: alice.token,
+        ...options,
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.body.error.code).toBe(code);
+      expect((await mergeSet(alice, { after: true })).status).toBe(200);
+    },
+  );
+
   it('refuses a body over the size limit with payload-too-large', async () => {
     const reply = await mergeSet(alice, { big: 'x'.repeat(1_100_000) });
     expect(reply.status).toBe(413);
