@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tarArchive } from '@/platform/archive/fixtures/test_archives';
+import { DevcloudCloudAuth } from '@/platform/cloud_auth/devcloud_cloud_auth';
+import { FirebaseCloudAuth } from '@/platform/cloud_auth/firebase_cloud_auth';
+import { FirebaseCloudDocuments } from '@/platform/cloud_documents/firebase_cloud_documents';
+import { FirebaseCloudFiles } from '@/platform/cloud_files/firebase_cloud_files';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
+import { FirebaseMessaging } from '@/platform/messaging/firebase_messaging';
 import { createBrowserPlatform } from '@/platform/platform';
 import appPackage from '../../package.json';
 
@@ -36,6 +42,22 @@ describe('createBrowserPlatform', () => {
     window.dispatchEvent(new Event('languagechange'));
     expect(heard).toHaveBeenCalledTimes(1);
     expect(deviceLocale.preferredLanguages()).toEqual(['es']);
+  });
+
+  it('runs on the Firebase project it is given, reaching no cloud until first use', () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const adapters = createBrowserPlatform({
+      host: window,
+      firebase: { options: { apiKey: 'key', projectId: 'quorvel-test' } },
+    });
+    expect(adapters.cloudAuth).toBeInstanceOf(FirebaseCloudAuth);
+    expect(adapters.cloudDocuments).toBeInstanceOf(FirebaseCloudDocuments);
+    expect(adapters.cloudFiles).toBeInstanceOf(FirebaseCloudFiles);
+    expect(adapters.messaging).toBeInstanceOf(FirebaseMessaging);
+    // No crash-report service on the web: the records stay on the page.
+    expect(adapters.crashReporter).toBeInstanceOf(RecordingCrashReporter);
+    expect(sent).not.toHaveBeenCalled();
+    expect(createBrowserPlatform({ host: window }).cloudAuth).toBeInstanceOf(DevcloudCloudAuth);
   });
 
   it('gives the version name of the app’s package as the installed version', () => {
