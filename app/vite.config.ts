@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firebaseMessagingWorker } from './vite_plugins/firebase_messaging_sw.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // The development server runs on its own origin; devcloud (started by `npm start`) answers
@@ -14,7 +15,7 @@ const { version } = JSON.parse(
 ) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firebaseMessagingWorker()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': src } },
   // CommonJS packages that only the archive decoders import, and only on demand: the

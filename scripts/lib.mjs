@@ -93,7 +93,7 @@ function newestMtime(path) {
 export function ensureAppBuild({ force = false } = {}) {
   const app = join(root, 'app');
   const built = join(app, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'vite_plugins', 'package.json']
     .map((name) => join(app, name))
     .filter((path) => existsSync(path));
   const stale =

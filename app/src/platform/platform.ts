@@ -132,7 +132,7 @@ function firebaseCloud(
     cloudAuth: new FirebaseCloudAuth(loader),
     cloudDocuments: new FirebaseCloudDocuments(loader),
     cloudFiles: new FirebaseCloudFiles(loader),
-    messaging: new FirebaseMessaging(loader, notificationPermission(host)),
+    messaging: new FirebaseMessaging(loader, notificationPermission(host), serviceWorkers(host)),
     // The crash-report service has no web SDK: records stay in memory on this page.
     crashReporter: new RecordingCrashReporter({ maxLogLines }),
   };
@@ -158,6 +158,11 @@ function openSettings(host: Window, prefix?: string): SettingsStore {
 
 function globals(host: Window): Window & typeof globalThis {
   return host as Window & typeof globalThis;
+}
+
+/** Insecure origins have no `navigator.serviceWorker`. */
+function serviceWorkers(host: Window): ServiceWorkerContainer | undefined {
+  return 'serviceWorker' in host.navigator ? host.navigator.serviceWorker : undefined;
 }
 
 /** Browsers without notifications (iOS outside an installed app) have no `Notification`. */

@@ -6,6 +6,10 @@ import {
   askNotificationPermission,
   type NotificationPermissionApi,
 } from '@/platform/messaging/notification_permission';
+import {
+  registerMessagingWorker,
+  type ServiceWorkerRegistrar,
+} from '@/platform/messaging/messaging_worker';
 
 type MessagingModule = typeof import('firebase/messaging');
 
@@ -16,13 +20,17 @@ interface Loaded {
 
 /**
  * Firebase Cloud Messaging. Receiving needs a registration token, which the SDK makes with
- * the project's web push key and its service worker (`/firebase-messaging-sw.js`); a
- * browser that cannot receive push messages answers "denied".
+ * the project's web push key and the push service worker (`/firebase-messaging-sw.js`, which
+ * only a build or development server with a Firebase configuration serves); a browser that
+ * cannot receive push messages answers "denied".
  */
 export class FirebaseMessaging implements Messaging {
+  private worker: Promise<ServiceWorkerRegistration> | undefined;
+
   constructor(
     private readonly firebase: FirebaseLoader,
     private readonly notifications: NotificationPermissionApi | undefined,
+    private readonly serviceWorkers: ServiceWorkerRegistrar | undefined,
   ) {}
 
   /** The SDK's messaging, or undefined where the browser cannot receive push messages. */
@@ -34,12 +42,15 @@ export class FirebaseMessaging implements Messaging {
 
   async requestPermission(): Promise<MessagingPermission> {
     const loaded = await this.load();
-    if (!loaded || !this.notifications) return 'denied';
+    if (!loaded || !this.notifications || !this.serviceWorkers) return 'denied';
     const permission = await askNotificationPermission(this.notifications);
     if (permission !== 'authorized') return permission;
     const { sdk, messaging } = loaded;
+    const serviceWorkerRegistration = await this.registerWorker(this.serviceWorkers);
     const vapidKey = this.firebase.config.vapidKey;
-    await firebaseCall('messaging', () => sdk.getToken(messaging, vapidKey ? { vapidKey } : {}));
+    await firebaseCall('messaging', () =>
+      sdk.getToken(messaging, { serviceWorkerRegistration, ...(vapidKey ? { vapidKey } : {}) }),
+    );
     return permission;
   }
 
@@ -73,6 +84,15 @@ export class FirebaseMessaging implements Messaging {
   async deleteToken(): Promise<void> {
     const loaded = await this.load();
     if (!loaded) return;
+    // Without a token asked for on this page, the SDK registers the same worker at the same
+    // scope itself to find the one to give up.
     await firebaseCall('messaging', () => loaded.sdk.deleteToken(loaded.messaging));
+  }
+
+  /** Registered once for the page; a failed registration is tried again at the next use. */
+  private registerWorker(registrar: ServiceWorkerRegistrar): Promise<ServiceWorkerRegistration> {
+    this.worker ??= registerMessagingWorker(registrar);
+    this.worker.catch(() => (this.worker = undefined));
+    return this.worker;
   }
 }
