@@ -12,6 +12,12 @@ import { CloudException } from '@/utils/exceptions/cloud_exception';
 
 type AuthModule = typeof import('firebase/auth');
 
+/**
+ * How long after signing in the account may be deleted. Firebase allows five minutes; the
+ * minute kept back is for deleting the user's data first.
+ */
+const recentLoginMs = 4 * 60_000;
+
 interface Loaded {
   sdk: AuthModule;
   auth: Auth;
@@ -42,6 +48,16 @@ export class FirebaseCloudAuth implements CloudAuth {
     this.lastUid = auth.currentUser?.uid;
     sdk.onAuthStateChanged(auth, (user) => this.changed(user));
     return loaded;
+  });
+
+  /** Firestore and Storage, needed only to delete what an account leaves behind. */
+  private readonly loadDatabase = lazyFirebase('database', async () => {
+    const [sdk, app] = await Promise.all([import('firebase/firestore'), this.firebase.load()]);
+    return { sdk, db: sdk.getFirestore(app) };
+  });
+  private readonly loadStorage = lazyFirebase('storage', async () => {
+    const [sdk, app] = await Promise.all([import('firebase/storage'), this.firebase.load()]);
+    return { sdk, storage: sdk.getStorage(app) };
   });
 
   constructor(private readonly firebase: FirebaseLoader) {
@@ -137,8 +153,37 @@ export class FirebaseCloudAuth implements CloudAuth {
       if (user.uid !== credentialToDelete.user.uid) {
         throw new CloudException('auth', 'user-mismatch', 'The credential belongs to another user');
       }
+      // The user's document and avatar go first, while the rules still let the user remove
+      // them; a stale sign-in, which Firebase would refuse for the account afterwards, is
+      // refused before anything is deleted. Both times come from the server, in a token
+      // fetched now, which also fails at once offline.
+      const { authTime, issuedAtTime } = await user.getIdTokenResult(true);
+      if (!(Date.parse(issuedAtTime) - Date.parse(authTime) < recentLoginMs)) {
+        throw new CloudException(
+          'auth',
+          'requires-recent-login',
+          'The account can be deleted only just after signing in again',
+        );
+      }
+      await this.deleteUserData(user.uid);
       await sdk.deleteUser(user);
     });
+  }
+
+  /** What devcloud also deletes with an account: `users/{uid}` and `avatars/{uid}`. */
+  private async deleteUserData(uid: string): Promise<void> {
+    const database = await this.loadDatabase();
+    await firebaseCall('database', () =>
+      database.sdk.deleteDoc(database.sdk.doc(database.db, 'users', uid)),
+    );
+    const files = await this.loadStorage();
+    try {
+      await firebaseCall('storage', () =>
+        files.sdk.deleteObject(files.sdk.ref(files.storage, `avatars/${uid}`)),
+      );
+    } catch (error) {
+      if (!(error instanceof CloudException && error.code === 'not-found')) throw error;
+    }
   }
 
   private async run<T>(request: (loaded: Loaded) => Promise<T>, providerFlow = false): Promise<T> {
