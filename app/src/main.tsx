@@ -5,6 +5,7 @@ import { firebaseConfigFromEnv } from '@/platform/firebase/firebase_config';
 import { createBrowserPlatform } from '@/platform/platform';
 import { startUp } from '@/start_up';
 import { RootErrorBoundary } from '@/utils/error_hooks';
+import { CrashScreen } from '@/widgets/crash_screen';
 
 async function main(): Promise<void> {
   const shouldUpdateAssets = await startUp(
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   );
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <RootErrorBoundary>
+      <RootErrorBoundary fallback={<CrashScreen onRetry={() => location.reload()} />}>
         <App shouldUpdateAssets={shouldUpdateAssets} />
       </RootErrorBoundary>
     </StrictMode>,

@@ -1,10 +1,12 @@
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
 import { installUncaughtErrorHook, RootErrorBoundary } from '@/utils/error_hooks';
 import { DisplayableException } from '@/utils/exceptions/displayable_exception';
 import { FormValidationException } from '@/utils/exceptions/form_validation_exception';
 import { TimeoutException } from '@/utils/exceptions/timeout_exception';
+import { CrashScreen } from '@/widgets/crash_screen';
 
 let adapters: TestPlatform;
 beforeEach(() => {
@@ -36,6 +38,18 @@ describe('RootErrorBoundary', () => {
       stack: error.stack,
       componentStack: expect.stringContaining('Failing'),
     });
+  });
+
+  it('puts the error face in place of failed screens, whose retry starts again', async () => {
+    const retry = vi.fn();
+    render(
+      <RootErrorBoundary fallback={<CrashScreen onRetry={retry} />}>
+        <Failing error={new Error('broken screen')} />
+      </RootErrorBoundary>,
+    );
+    expect(screen.getByRole('img', { name: 'An error occurred' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledOnce();
   });
 
   it('records nothing for a failure that is not reportable', () => {
