@@ -64,18 +64,20 @@ async function runTask<C extends CloudCredential | void>(
 }
 
 /**
- * Runs the Google dialog: dismissing it is a cancellation and a network failure during it
- * a connectivity failure; both are told apart from the sign-in's own failures.
+ * Runs the Google dialog: a network failure during it is a connectivity failure, told apart
+ * from the sign-in's own failures. (A dismissed dialog is a cancellation for every
+ * provider: `translateAuthError` sees to it.)
  */
 async function withGoogleDialog(request: () => Promise<CloudCredential>): Promise<CloudCredential> {
   try {
     return await request();
   } catch (error) {
-    if (error instanceof CloudException && error.service === 'auth') {
-      if (error.code === 'canceled') throw OperationCanceledException.instance;
-      if (error.code === 'network_error') {
-        throw new ConnectivityException(ConnectivityExceptionType.noInternet);
-      }
+    if (
+      error instanceof CloudException &&
+      error.service === 'auth' &&
+      error.code === 'network_error'
+    ) {
+      throw new ConnectivityException(ConnectivityExceptionType.noInternet);
     }
     throw error;
   }
