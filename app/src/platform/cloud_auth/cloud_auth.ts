@@ -12,6 +12,12 @@ export type CloudProviderId = 'password' | 'google.com' | 'apple.com';
 /** The outside identity providers offered besides e-mail and password. */
 export type IdentityProvider = 'google' | 'apple';
 
+/** The provider id of each outside identity provider, as credentials name it. */
+export const identityProviderIds = {
+  google: 'google.com',
+  apple: 'apple.com',
+} as const satisfies Record<IdentityProvider, CloudProviderId>;
+
 /** What a sign-in, registration or re-authentication yields. */
 export interface CloudCredential {
   readonly user: CloudUser;

@@ -1,9 +1,10 @@
-import type {
-  CloudAuth,
-  CloudCredential,
-  CloudProviderId,
-  CloudUser,
-  IdentityProvider,
+import {
+  identityProviderIds,
+  type CloudAuth,
+  type CloudCredential,
+  type CloudProviderId,
+  type CloudUser,
+  type IdentityProvider,
 } from '@/platform/cloud_auth/cloud_auth';
 import {
   toCloudUser,
@@ -34,11 +35,6 @@ interface Reauthenticated {
   user: DevcloudUser;
   providerId: CloudProviderId;
 }
-
-const providers: Record<IdentityProvider, 'google.com' | 'apple.com'> = {
-  google: 'google.com',
-  apple: 'apple.com',
-};
 
 /** How long start-up waits for the server to confirm a kept session before trusting it. */
 const restoreWaitMs = 3000;
@@ -146,7 +142,7 @@ export class DevcloudCloudAuth implements CloudAuth {
 
   private runDialog(provider: IdentityProvider): Promise<string> {
     return this.dialog({
-      provider: providers[provider],
+      provider: identityProviderIds[provider],
       scope: provider === 'apple' ? 'email' : undefined,
     });
   }

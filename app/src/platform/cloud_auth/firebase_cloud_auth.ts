@@ -1,10 +1,11 @@
 import type { Auth, AuthProvider, OAuthProvider, User, UserCredential } from 'firebase/auth';
-import type {
-  CloudAuth,
-  CloudCredential,
-  CloudProviderId,
-  CloudUser,
-  IdentityProvider,
+import {
+  identityProviderIds,
+  type CloudAuth,
+  type CloudCredential,
+  type CloudProviderId,
+  type CloudUser,
+  type IdentityProvider,
 } from '@/platform/cloud_auth/cloud_auth';
 import { firebaseCall } from '@/platform/firebase/firebase_errors';
 import { lazyFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
@@ -118,7 +119,7 @@ export class FirebaseCloudAuth implements CloudAuth {
         credential(
           loaded.sdk,
           await loaded.sdk.signInWithPopup(loaded.auth, providerOf(loaded, provider)),
-          providerIds[provider],
+          identityProviderIds[provider],
         ),
       true,
     );
@@ -129,7 +130,7 @@ export class FirebaseCloudAuth implements CloudAuth {
       const user = loaded.auth.currentUser;
       if (!user) throw noUser();
       const result = await loaded.sdk.reauthenticateWithPopup(user, providerOf(loaded, provider));
-      return credential(loaded.sdk, result, providerIds[provider]);
+      return credential(loaded.sdk, result, identityProviderIds[provider]);
     }, true);
   }
 
@@ -199,11 +200,6 @@ export class FirebaseCloudAuth implements CloudAuth {
     for (const listener of [...this.listeners]) listener(cloudUser);
   }
 }
-
-const providerIds: Record<IdentityProvider, CloudProviderId> = {
-  google: 'google.com',
-  apple: 'apple.com',
-};
 
 function providerOf(loaded: Loaded, provider: IdentityProvider): AuthProvider {
   // A fresh Google request each time, with no extra scopes.

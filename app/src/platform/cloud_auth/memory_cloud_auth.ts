@@ -1,9 +1,10 @@
-import type {
-  CloudAuth,
-  CloudCredential,
-  CloudProviderId,
-  CloudUser,
-  IdentityProvider,
+import {
+  identityProviderIds,
+  type CloudAuth,
+  type CloudCredential,
+  type CloudProviderId,
+  type CloudUser,
+  type IdentityProvider,
 } from '@/platform/cloud_auth/cloud_auth';
 import type { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
@@ -33,11 +34,6 @@ const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 function fail(code: string, message: string = code): CloudException {
   return new CloudException('auth', code, message);
 }
-
-const providerIds: Record<IdentityProvider, CloudProviderId> = {
-  google: 'google.com',
-  apple: 'apple.com',
-};
 
 /**
  * Accounts and one session in memory, with the rules and error codes of the real service.
@@ -143,7 +139,7 @@ export class MemoryCloudAuth implements CloudAuth {
       account.identities.add(identity);
     }
     this.start(account);
-    return credential(account, providerIds[provider], isNewUser);
+    return credential(account, identityProviderIds[provider], isNewUser);
   }
 
   async reauthenticateWithProvider(provider: IdentityProvider): Promise<CloudCredential> {
@@ -152,7 +148,7 @@ export class MemoryCloudAuth implements CloudAuth {
     const { identity } = this.runDialog(provider);
     if (!current.identities.has(identity)) throw fail('user-mismatch');
     this.session = { uid: current.uid, recent: true };
-    return credential(current, providerIds[provider], false);
+    return credential(current, identityProviderIds[provider], false);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -192,7 +188,7 @@ export class MemoryCloudAuth implements CloudAuth {
     if (typeof answer === 'string') throw fail(answer);
     const email = checkEmail(answer.email);
     return {
-      identity: `${providerIds[provider]}:${email}`,
+      identity: `${identityProviderIds[provider]}:${email}`,
       email: answer.hideEmail ? undefined : email,
     };
   }
