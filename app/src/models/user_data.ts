@@ -1,4 +1,4 @@
-import type { Program } from '@/models/asset/program';
+import { followsProgression, type Program } from '@/models/asset/program';
 import { InvalidOperationException } from '@/utils/exceptions/invalid_operation_exception';
 import {
   date,
@@ -151,7 +151,7 @@ export class ProgramProgression extends withFields(progressionFields) {
     program: Pick<Program, 'id' | 'sessions'>,
     catalogue: SessionLookup,
   ): string | undefined {
-    if (this.isCompleted || program.id.startsWith('g')) return undefined;
+    if (this.isCompleted || !followsProgression(program)) return undefined;
     return program.sessions.find((sessionId) => {
       const session = catalogue.getSessionById(sessionId);
       return (

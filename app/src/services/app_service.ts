@@ -1,7 +1,7 @@
 import { AppLocalizations, supportedLanguageOf } from '@/l10n/app_localizations';
 import { AssetType } from '@/models/asset/asset_type';
 import { setCatalogueLanguages } from '@/models/asset/localized_data';
-import type { Program } from '@/models/asset/program';
+import { followsProgression, type Program } from '@/models/asset/program';
 import { planText, type AssetsUpdatePlan } from '@/models/asset_registry';
 import type { ThemeMode } from '@/models/theme_mode';
 import type { UserData, UserPreferences } from '@/models/user_data';
@@ -317,7 +317,7 @@ export class AppService {
     const kept: { program: Program; at: number }[] = [];
     for (const [programId, progression] of user.programProgression) {
       const program = catalogue.getProgramById(programId);
-      if (!program || program.id.startsWith('g') || progression.isCompleted) continue;
+      if (!program || !followsProgression(program) || progression.isCompleted) continue;
       const at = progression.lastCompletedSessionDate.getTime();
       if (at >= cutOff) kept.push({ program, at });
     }

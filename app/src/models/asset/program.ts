@@ -42,3 +42,11 @@ export class Program extends withFields(programFields, NamedAssetData) {
 }
 
 const readProgram = keyedRecordReader(Program, programFields);
+
+/**
+ * Whether the user's progress through `program` is followed (its next session, a place in
+ * the resume list): not for programs whose identifier begins with "g".
+ */
+export function followsProgression(program: Pick<Program, 'id'>): boolean {
+  return !program.id.startsWith('g');
+}
