@@ -5,7 +5,7 @@ import { openCore, type Core } from './core.ts';
 import type { CrashReport } from './crash_reports.ts';
 import type { OutboxMessage } from './accounts.ts';
 import type { Snapshot } from './documents.ts';
-import { DevcloudError, invalidArgument } from './errors.ts';
+import { DevcloudError, invalidArgument, notFound } from './errors.ts';
 import type { Policy } from './options.ts';
 import { buildPushMessage, type PushInput, type PushMessage } from './push_messages.ts';
 import {
@@ -118,13 +118,8 @@ export function createAdmin(
         const path = normaliseObjectPath(`assets/${name}`);
         if (path !== `assets/${name}`)
           throw invalidArgument(`"${name}" is not a plain archive name`);
-        if (!core.storage.get(path)) {
-          throw new DevcloudError(
-            404,
-            'not-found',
-            `${path} is not published; publish the archive first`,
-          );
-        }
+        if (!core.storage.get(path))
+          throw notFound(`${path} is not published; publish the archive first`);
       }
       return core.documents.set(
         'assetRegistry',

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { DevcloudError, invalidArgument } from './errors.ts';
+import { invalidArgument, notFound } from './errors.ts';
 import {
   applyFieldOps,
   maxDocumentBytes,
@@ -79,8 +79,7 @@ export class Documents {
       collection,
       id,
       (before) => {
-        if (!before)
-          throw new DevcloudError(404, 'not-found', `No document to update: ${collection}/${id}`);
+        if (!before) throw notFound(`No document to update: ${collection}/${id}`);
         return applyFieldOps(before, ops);
       },
       guard,

@@ -9,7 +9,7 @@ import {
   type VersionedSnapshot,
 } from './documents.ts';
 import { isMap } from './document_values.ts';
-import { DevcloudError } from './errors.ts';
+import { DevcloudError, invalidArgument, unauthenticated } from './errors.ts';
 import type { PushMessage } from './push_messages.ts';
 
 /** Close codes a client acts on; see the README's watch protocol. */
@@ -172,18 +172,14 @@ export class Live {
       message = undefined;
     }
     if (!isMap(message) || typeof message.type !== 'string') {
-      throw new DevcloudError(
-        400,
-        'invalid-argument',
-        'Each message must be a JSON map with a "type"',
-      );
+      throw invalidArgument('Each message must be a JSON map with a "type"');
     }
     const watchId = typeof message.id === 'string' ? message.id : undefined;
     if (message.type === 'ping') return send(client, { type: 'pong' });
     if (message.type === 'auth') return this.authenticate(client, message.token);
     const session = client.session;
     if (!session) {
-      throw new DevcloudError(401, 'unauthenticated', 'Send an "auth" message first');
+      throw unauthenticated('Send an "auth" message first');
     }
     switch (message.type) {
       case 'watch':
@@ -200,13 +196,13 @@ export class Live {
         client.messaging = false;
         return send(client, { type: 'messaging.unregistered' });
       default:
-        throw new DevcloudError(400, 'invalid-argument', `Unknown message type "${message.type}"`);
+        throw invalidArgument(`Unknown message type "${message.type}"`);
     }
   }
 
   private authenticate(client: Client, token: unknown): void {
     if (client.session) {
-      throw new DevcloudError(400, 'invalid-argument', 'This connection is already signed in');
+      throw invalidArgument('This connection is already signed in');
     }
     try {
       client.session = this.accounts.authenticate(typeof token === 'string' ? token : undefined);
