@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
+import { keyedIndex } from '@/widgets/themed/choice_keys';
 import styles from '@/widgets/themed/qv_numeric_picker.module.css';
 
 // Written under the number in every language.
@@ -127,9 +128,8 @@ export function QvNumericPicker(props: {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[event.key];
-    const target = event.key === 'Home' ? 0 : event.key === 'End' ? count - 1 : step && page + step;
-    if (target === undefined || target < 0 || target >= count) return;
+    const target = keyedIndex(event.key, page, count);
+    if (target === undefined) return;
     event.preventDefault();
     animateTo(target);
   };

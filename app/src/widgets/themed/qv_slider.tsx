@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { keyedIndex } from '@/widgets/themed/choice_keys';
 import styles from '@/widgets/themed/qv_slider.module.css';
 
 /** The offset of position `i` of `n` on the track: −1 at its left end, +1 at its right end. */
@@ -37,10 +38,8 @@ export function QvSlider(props: {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[event.key];
-    const target =
-      event.key === 'Home' ? 0 : event.key === 'End' ? n - 1 : step && selectedIndex + step;
-    if (target === undefined || target < 0 || target >= n) return;
+    const target = keyedIndex(event.key, selectedIndex, n);
+    if (target === undefined) return;
     event.preventDefault();
     select(target);
     zones.current[target]?.focus();
