@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import type { FirebaseOptions } from 'firebase/app';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
-import { firebaseConfigFromEnv } from '../src/platform/firebase/firebase_env.ts';
-
-/** The push service worker's file, which src/platform/messaging/messaging_worker.ts registers. */
-export const messagingWorkerFile = 'firebase-messaging-sw.js';
+import {
+  firebaseConfigFromEnv,
+  messagingWorkerFile,
+} from '../src/platform/firebase/firebase_env.ts';
 
 const source = fileURLToPath(
   new URL('../src/platform/messaging/firebase_messaging_sw.ts', import.meta.url),

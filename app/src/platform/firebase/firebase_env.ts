@@ -1,7 +1,13 @@
 import type { FirebaseOptions } from 'firebase/app';
 
 // Kept free of the `@/` imports: the build configuration reads it too, to bundle the push
-// service worker with the same project.
+// service worker with the same project under the same name.
+
+/**
+ * The push service worker's file at the site's root: a Firebase build emits it, the page
+ * registers it.
+ */
+export const messagingWorkerFile = 'firebase-messaging-sw.js';
 
 /** A Firebase project to run on instead of devcloud. */
 export interface FirebaseConfig {

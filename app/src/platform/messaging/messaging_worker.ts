@@ -1,12 +1,12 @@
+import { messagingWorkerFile } from '@/platform/firebase/firebase_env';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
 
 /**
- * The push service worker of a Firebase build (bundled by vite_plugins/firebase_messaging_sw.ts)
- * and the scope the SDK gives it: a path without pages, so the worker never controls the
- * app's own pages.
+ * The scope the SDK gives the push service worker of a Firebase build (bundled by
+ * vite_plugins/firebase_messaging_sw.ts): a path without pages, so the worker never
+ * controls the app's own pages.
  */
-export const messagingWorkerUrl = '/firebase-messaging-sw.js';
-export const messagingWorkerScope = '/firebase-cloud-messaging-push-scope';
+const messagingWorkerScope = '/firebase-cloud-messaging-push-scope';
 
 /** The part of `navigator.serviceWorker` used here. */
 export type ServiceWorkerRegistrar = Pick<ServiceWorkerContainer, 'register'>;
@@ -21,7 +21,7 @@ export async function registerMessagingWorker(
   timeoutMs = 10_000,
 ): Promise<ServiceWorkerRegistration> {
   try {
-    const registration = await registrar.register(messagingWorkerUrl, {
+    const registration = await registrar.register(`/${messagingWorkerFile}`, {
       scope: messagingWorkerScope,
     });
     // Registering again does not look for a newer script; a new build's worker (another
