@@ -88,6 +88,17 @@ describe('e-mail accounts', () => {
     ).toBe(200);
   });
 
+  it('lets the right password in below the limit and starts the count again', async () => {
+    const user = await register(cloud);
+    const signIn = (password: string) => post('/api/auth/sign-in', { email: user.email, password });
+    for (let round = 0; round < 2; round++) {
+      for (let attempt = 0; attempt < 4; attempt++) {
+        expect((await signIn('wrong!')).body.error.code).toBe('wrong-password');
+      }
+      expect((await signIn(user.password)).status).toBe(200);
+    }
+  });
+
   it('counts wrong passwords sent side by side one by one', async () => {
     const user = await register(cloud);
     const replies = await Promise.all(
