@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { QvAutoColoredAssetSvg } from '@/widgets/themed/qv_auto_colored_asset_svg';
 import styles from '@/widgets/themed/qv_multi_selector.module.css';
 import feedback from '@/widgets/themed/tap_feedback.module.css';
@@ -19,17 +19,16 @@ export function QvMultiSelector(props: {
   initialSelection?: Iterable<string>;
   onChanged?: (selected: Set<string>) => void;
 }): ReactNode {
+  // One set for the selector's life, changed in place: a second tap before the next render
+  // sees the first one's change.
   const [selected] = useState(() => new Set(props.initialSelection ?? []));
   const [, redraw] = useState(0);
-  // Between a tap and the next render, a second tap must see the first one's change.
-  const live = useRef(selected);
 
   const toggle = (id: string) => {
-    const set = live.current;
-    if (set.has(id)) set.delete(id);
-    else set.add(id);
+    if (selected.has(id)) selected.delete(id);
+    else selected.add(id);
     redraw((n) => n + 1);
-    props.onChanged?.(set);
+    props.onChanged?.(selected);
   };
 
   return (
