@@ -64,6 +64,11 @@ function print(value: unknown, text: () => string) {
   console.log(values.json ? JSON.stringify(value, null, 2) : text());
 }
 
+/** A listing: one entry after another, or `empty` when there is none. */
+function printList<T>(items: T[], empty: string, entry: (item: T) => string) {
+  print(items, () => (items.length === 0 ? empty : items.map(entry).join('\n')));
+}
+
 async function run(admin: Admin, command: string, args: string[]): Promise<void> {
   switch (command) {
     case 'publish': {
@@ -122,46 +127,32 @@ async function run(admin: Admin, command: string, args: string[]): Promise<void>
       );
     }
     case 'crash-reports': {
-      const reports = admin.listCrashReports(limit());
-      return print(reports, () =>
-        reports.length === 0
-          ? 'No crash reports.'
-          : reports
-              .map(
-                (report) =>
-                  `#${report.id} ${report.createdAt} ${report.fatal ? 'FATAL' : 'non-fatal'} ${report.kind}` +
-                  ` user=${report.uid ?? '-'} app=${report.appVersion ?? '-'}\n` +
-                  (report.reason ? `  reason: ${report.reason}\n` : '') +
-                  `  ${report.error.name ?? 'Error'}: ${report.error.message}\n` +
-                  (report.error.stack ? `${report.error.stack.replace(/^/gm, '    ')}\n` : '') +
-                  (report.logs.length
-                    ? `  log:\n${report.logs.map((line) => `    ${line}`).join('\n')}\n`
-                    : ''),
-              )
-              .join('\n'),
+      return printList(
+        admin.listCrashReports(limit()),
+        'No crash reports.',
+        (report) =>
+          `#${report.id} ${report.createdAt} ${report.fatal ? 'FATAL' : 'non-fatal'} ${report.kind}` +
+          ` user=${report.uid ?? '-'} app=${report.appVersion ?? '-'}\n` +
+          (report.reason ? `  reason: ${report.reason}\n` : '') +
+          `  ${report.error.name ?? 'Error'}: ${report.error.message}\n` +
+          (report.error.stack ? `${report.error.stack.replace(/^/gm, '    ')}\n` : '') +
+          (report.logs.length
+            ? `  log:\n${report.logs.map((line) => `    ${line}`).join('\n')}\n`
+            : ''),
       );
     }
     case 'outbox': {
-      const messages = admin.listOutbox(limit());
-      return print(messages, () =>
-        messages.length === 0
-          ? 'The outbox is empty.'
-          : messages
-              .map(
-                (m) =>
-                  `#${m.id} ${m.createdAt} to ${m.to}: ${m.subject}\n${m.body.replace(/^/gm, '  ')}\n`,
-              )
-              .join('\n'),
+      return printList(
+        admin.listOutbox(limit()),
+        'The outbox is empty.',
+        (m) => `#${m.id} ${m.createdAt} to ${m.to}: ${m.subject}\n${m.body.replace(/^/gm, '  ')}\n`,
       );
     }
     case 'users': {
-      const users = admin.listUsers();
-      return print(users, () =>
-        users.length === 0
-          ? 'No users.'
-          : users
-              .map((u) => `${u.uid}  ${u.email ?? '(no e-mail)'}  ${u.providers.join(',')}`)
-              .join('\n'),
+      return printList(
+        admin.listUsers(),
+        'No users.',
+        (u) => `${u.uid}  ${u.email ?? '(no e-mail)'}  ${u.providers.join(',')}`,
       );
     }
     default:
