@@ -238,25 +238,18 @@ export const RULES: readonly Rule[] = [
           problems.push(`${where}: unknown type "${module.type}"`);
           continue;
         }
-        const required = {
-          featuredSession: ['sessionId'],
-          featuredProgram: ['programId'],
-          category: ['categoryId'],
-        }[module.type as string];
-        for (const key of required ?? []) {
-          if (text(module, key) === undefined) problems.push(`${where}: no "${key}"`);
-        }
-        const sessionId = text(module, 'sessionId');
-        if (module.type === 'featuredSession' && sessionId !== undefined) {
-          problems.push(...missing(where, 'session', sessionId, data.sessions));
-        }
-        const programId = text(module, 'programId');
-        if (module.type === 'featuredProgram' && programId !== undefined) {
-          problems.push(...missing(where, 'program', programId, data.programs));
-        }
-        const categoryId = text(module, 'categoryId');
-        if (module.type === 'category' && categoryId !== undefined) {
-          problems.push(...missing(where, 'category', categoryId, data.categories));
+        // The one record that a module of these types shows: its key, kind and table.
+        const shows: Record<string, [string, string, Record<string, unknown>]> = {
+          featuredSession: ['sessionId', 'session', data.sessions],
+          featuredProgram: ['programId', 'program', data.programs],
+          category: ['categoryId', 'category', data.categories],
+        };
+        const shown = shows[module.type];
+        if (shown !== undefined) {
+          const [key, kind, table] = shown;
+          const id = text(module, key);
+          if (id === undefined) problems.push(`${where}: no "${key}"`);
+          else problems.push(...missing(where, kind, id, table));
         }
         if (module.type === 'tags') {
           for (const tag of texts(module, 'tags'))
