@@ -162,6 +162,18 @@ function missing(
   return Object.hasOwn(table, id) ? [] : [`${where}: ${kind} "${id}" does not exist`];
 }
 
+/** The named media (path to where it is named) that lie outside `prefix` or are not listed. */
+function absentMedia(
+  referenced: ReadonlyMap<string, string>,
+  prefix: string,
+  listed: { has(path: string): boolean },
+): string[] {
+  return [...referenced].flatMap(([path, where]) => {
+    if (!path.startsWith(prefix)) return [`${where}: "${path}" is not under ${prefix}`];
+    return listed.has(path) ? [] : [`${where}: "${path}" does not exist`];
+  });
+}
+
 export const RULES: readonly Rule[] = [
   {
     name: 'identifiers are lower-case letters, digits, "-" and "_"',
@@ -324,21 +336,13 @@ export const RULES: readonly Rule[] = [
   {
     name: 'standard media exist in the standard archive',
     check(data, assets) {
-      return [...referencedStandardPaths(data)].flatMap(([path, where]) => {
-        if (!path.startsWith(STANDARD_PREFIX))
-          return [`${where}: "${path}" is not under ${STANDARD_PREFIX}`];
-        return assets.standard.has(path) ? [] : [`${where}: "${path}" does not exist`];
-      });
+      return absentMedia(referencedStandardPaths(data), STANDARD_PREFIX, assets.standard);
     },
   },
   {
     name: 'session audio exists among the streamed media',
     check(data, assets) {
-      return [...referencedStreamingPaths(data)].flatMap(([path, where]) => {
-        if (!path.startsWith(STREAMING_PREFIX))
-          return [`${where}: "${path}" is not under ${STREAMING_PREFIX}`];
-        return assets.streaming.has(path) ? [] : [`${where}: "${path}" does not exist`];
-      });
+      return absentMedia(referencedStreamingPaths(data), STREAMING_PREFIX, assets.streaming);
     },
   },
   {
