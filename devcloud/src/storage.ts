@@ -143,43 +143,8 @@ export class Storage {
     const blob = randomUUID();
     const temporary = join(this.objectsDir, `${blob}.part`);
     writeFileSync(temporary, content);
-    return this.commit(
-      path,
-      blob,
-      temporary,
-      content.length,
-      sha256Hex(content),
-      contentType,
-      cacheControl,
-    );
-  }
-
-  /** Copies a local file into storage (the admin side's publish). */
-  putFile(
-    path: string,
-    sourceFile: string,
-    contentType: string,
-    cacheControl: string | null,
-  ): StoredObject {
-    return this.put(path, readFileSync(sourceFile), contentType, cacheControl);
-  }
-
-  delete(path: string): void {
-    const row = this.db.prepare('DELETE FROM objects WHERE path = ? RETURNING blob').get(path) as
-      { blob: string } | undefined;
-    if (row) rmSync(join(this.objectsDir, row.blob), { force: true });
-  }
-
-  private commit(
-    path: string,
-    blob: string,
-    temporary: string,
-    size: number,
-    sha256: string,
-    contentType: string,
-    cacheControl: string | null,
-  ): StoredObject {
     renameSync(temporary, join(this.objectsDir, blob));
+    const sha256 = sha256Hex(content);
     const previous = this.db
       .transaction(() => {
         const old = this.db
@@ -197,7 +162,7 @@ export class Storage {
           .run(
             path,
             blob,
-            size,
+            content.length,
             contentType,
             cacheControl,
             sha256,
@@ -211,6 +176,22 @@ export class Storage {
     // A download still reading the old content keeps its open file; the name goes now.
     if (previous) rmSync(join(this.objectsDir, previous.blob), { force: true });
     return this.get(path)!;
+  }
+
+  /** Copies a local file into storage (the admin side's publish). */
+  putFile(
+    path: string,
+    sourceFile: string,
+    contentType: string,
+    cacheControl: string | null,
+  ): StoredObject {
+    return this.put(path, readFileSync(sourceFile), contentType, cacheControl);
+  }
+
+  delete(path: string): void {
+    const row = this.db.prepare('DELETE FROM objects WHERE path = ? RETURNING blob').get(path) as
+      { blob: string } | undefined;
+    if (row) rmSync(join(this.objectsDir, row.blob), { force: true });
   }
 }
 
