@@ -28,7 +28,7 @@ export interface TestDevcloud {
   start(): Promise<void>;
   /** Stops it for good and removes its data. */
   close(): Promise<void>;
-  /** A file of `bytes` bytes in the data directory's neighbourhood, to publish. */
+  /** A file holding `content` in the data directory's neighbourhood, to publish. */
   localFile(name: string, content: string | Uint8Array): string;
 }
 
@@ -121,18 +121,13 @@ export class ScriptedProviderDialog {
 }
 
 /** One app's devcloud adapters, as the browser platform builds them, over Node's fetch and `ws`. */
-export function devcloudAdapters(
-  url: string,
-  sessionStore = new MemorySettingsStore(),
-  socketOptions: { reconnectDelayMs?: number; maxReconnectDelayMs?: number } = {},
-) {
+export function devcloudAdapters(url: string, sessionStore = new MemorySettingsStore()) {
   const provider = new ScriptedProviderDialog(url);
   const client = new DevcloudClient({ baseUrl: url, sessionStore, fetch: provider.fetch });
   const socket = new DevcloudSocket(client, {
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     reconnectDelayMs: 50,
     maxReconnectDelayMs: 400,
-    ...socketOptions,
   });
   return {
     client,
