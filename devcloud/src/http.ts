@@ -90,9 +90,10 @@ export function buildHttp(core: Core, live: Live, options: HttpOptions): Fastify
     },
   });
   const { accounts, documents, storage } = core;
+  const publicUrl = options.publicUrl?.replace(/\/$/, '');
 
   const origin = (request: FastifyRequest) => {
-    if (options.publicUrl) return options.publicUrl.replace(/\/$/, '');
+    if (publicUrl) return publicUrl;
     const host = request.headers.host;
     return `http://${host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : 'localhost'}`;
   };
@@ -186,10 +187,7 @@ export function buildHttp(core: Core, live: Live, options: HttpOptions): Fastify
   });
   app.post('/api/auth/password-reset', async (request) => {
     // Never the request's Host: a forged one would send the victim's link elsewhere.
-    accounts.requestPasswordReset(
-      body(request).email,
-      options.publicUrl?.replace(/\/$/, '') ?? options.ownUrl(),
-    );
+    accounts.requestPasswordReset(body(request).email, publicUrl ?? options.ownUrl());
     return {};
   });
   app.post('/api/auth/password-reset/confirm', async (request) => {
