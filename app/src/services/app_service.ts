@@ -14,7 +14,7 @@ import { ConnectivityService } from '@/services/connectivity_service';
 import { DatabaseService } from '@/services/database_service';
 import { FileService } from '@/services/file_service';
 import { NotificationService } from '@/services/notification_service';
-import { StorageService } from '@/services/storage_service';
+import { StorageService, type StoredSetting } from '@/services/storage_service';
 import { debugLog } from '@/utils/debug_log';
 import {
   ConnectivityException,
@@ -64,13 +64,13 @@ const archiveKinds: Readonly<Record<AssetType, ArchiveKind>> = {
     label: 'assets data',
     clear: (service) => service.clearAssetsData(),
     target: () => FileService.assetsDataFile.parent,
-    record: StorageService.saveLastAssetsDataArchivePath,
+    record: StorageService.lastAssetsDataArchivePath.save,
   },
   standard: {
     label: 'standard assets',
     clear: (service) => service.clearStandardAssets(),
     target: () => FileService.standardAssetsDirectory,
-    record: StorageService.saveLastStandardAssetsArchivePath,
+    record: StorageService.lastStandardAssetsArchivePath.save,
   },
 };
 
@@ -181,13 +181,13 @@ export class AppService {
   private developerMode: boolean | undefined;
 
   private constructor() {
-    this.themeMode = new LiveValue(themeModeFromDarkMode(StorageService.readDarkMode()));
-    this.textLanguage = new LiveValue(StorageService.readTextLanguage());
-    this.audioLanguage = new LiveValue(StorageService.readAudioLanguage());
+    this.themeMode = new LiveValue(themeModeFromDarkMode(StorageService.darkMode.read()));
+    this.textLanguage = new LiveValue(StorageService.textLanguage.read());
+    this.audioLanguage = new LiveValue(StorageService.audioLanguage.read());
 
     this.themeMode.subscribe((mode) => void persist(() => saveThemeMode(mode)));
-    this.textLanguage.subscribe((code) => void persist(() => saveLanguage(code, textSetting)));
-    this.audioLanguage.subscribe((code) => void persist(() => saveLanguage(code, audioSetting)));
+    this.textLanguage.subscribe(languageSaver(StorageService.textLanguage, 'Text locale'));
+    this.audioLanguage.subscribe(languageSaver(StorageService.audioLanguage, 'Audio Locale'));
     setCatalogueLanguages(this);
     // The registry document follows developer mode as it stands at the first read.
     AppService.database.developerMode = () => this.isDeveloperMode;
@@ -195,12 +195,12 @@ export class AppService {
 
   /** Developer mode; read from the settings store the first time it is needed. */
   get isDeveloperMode(): boolean {
-    return (this.developerMode ??= StorageService.readDevMode());
+    return (this.developerMode ??= StorageService.devMode.read());
   }
 
   set isDeveloperMode(value: boolean) {
     this.developerMode = value;
-    void persist(() => StorageService.saveDevMode(value));
+    void persist(() => StorageService.devMode.save(value));
   }
 
   /**
@@ -461,8 +461,8 @@ export class AppService {
   }
 
   private async planAssetsUpdate(): Promise<AssetsUpdatePlan> {
-    const installedData = StorageService.readLastAssetsDataArchivePath();
-    const installedStandard = StorageService.readLastStandardAssetsArchivePath();
+    const installedData = StorageService.lastAssetsDataArchivePath.read();
+    const installedStandard = StorageService.lastStandardAssetsArchivePath.read();
     const kindMissing = installedData === undefined || installedStandard === undefined;
     if (!(await ConnectivityService.isOnline())) {
       if (kindMissing) throw new ConnectivityException(ConnectivityExceptionType.noInternet);
@@ -631,7 +631,7 @@ export class AppService {
   /** Removes the data file and its settings key. */
   async clearAssetsData(): Promise<void> {
     await Promise.all([
-      StorageService.clearLastAssetsDataArchivePath(),
+      StorageService.lastAssetsDataArchivePath.clear(),
       FileService.deleteAssetsData(),
     ]);
     debugLog('[AppService] Assets data file deleted');
@@ -640,7 +640,7 @@ export class AppService {
   /** Removes the standard media and their settings key. */
   async clearStandardAssets(): Promise<void> {
     await Promise.all([
-      StorageService.clearLastStandardAssetsArchivePath(),
+      StorageService.lastStandardAssetsArchivePath.clear(),
       FileService.deleteStandardAssets(),
     ]);
     debugLog('[AppService] Standard assets files deleted');
@@ -656,35 +656,21 @@ async function persist(write: () => Promise<void>): Promise<void> {
 }
 
 async function saveThemeMode(mode: ThemeMode): Promise<void> {
-  if (mode === 'system') await StorageService.clearDarkMode();
-  else await StorageService.saveDarkMode(mode === 'dark');
+  if (mode === 'system') await StorageService.darkMode.clear();
+  else await StorageService.darkMode.save(mode === 'dark');
   debugLog(`[AppService] Theme mode changed to ThemeMode.${mode}`);
 }
 
-interface LanguageSetting {
-  read(): string | undefined;
-  save(code: string): Promise<void>;
-  clear(): Promise<void>;
-  logPrefix: string;
-}
-
-const textSetting: LanguageSetting = {
-  read: StorageService.readTextLanguage,
-  save: StorageService.saveTextLanguage,
-  clear: StorageService.clearTextLanguage,
-  logPrefix: '[AppService] Text locale changed to ',
-};
-
-const audioSetting: LanguageSetting = {
-  read: StorageService.readAudioLanguage,
-  save: StorageService.saveAudioLanguage,
-  clear: StorageService.clearAudioLanguage,
-  logPrefix: '[AppService] Audio Locale changed to ',
-};
-
-async function saveLanguage(code: string | undefined, setting: LanguageSetting): Promise<void> {
-  if (code === setting.read()) return;
-  if (code === undefined) await setting.clear();
-  else await setting.save(code);
-  debugLog(`${setting.logPrefix}${code ?? 'null'}`);
+/** The listener that stores each language chosen in `setting`, or forgets it when absent. */
+function languageSaver(
+  setting: StoredSetting<string>,
+  name: string,
+): (code: string | undefined) => void {
+  return (code) =>
+    void persist(async () => {
+      if (code === setting.read()) return;
+      if (code === undefined) await setting.clear();
+      else await setting.save(code);
+      debugLog(`[AppService] ${name} changed to ${code ?? 'null'}`);
+    });
 }

@@ -40,7 +40,7 @@ export class DatabaseService {
    * Where the developer-mode flag is read when the registry document is first chosen; the
    * application service hands its own preference state here.
    */
-  developerMode: () => boolean = StorageService.readDevMode;
+  developerMode: () => boolean = StorageService.devMode.read;
 
   // "prod" or, in developer mode, "dev": chosen at the first registry read of the process.
   private registryDocument: string | undefined;

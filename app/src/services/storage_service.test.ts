@@ -22,73 +22,53 @@ describe('StorageService', () => {
     ['light', false],
     ['the system', undefined],
   ])('reads back the %s theme after a restart', async (_name, darkMode) => {
-    await StorageService.saveDarkMode(!darkMode);
-    if (darkMode === undefined) await StorageService.clearDarkMode();
-    else await StorageService.saveDarkMode(darkMode);
+    await StorageService.darkMode.save(!darkMode);
+    if (darkMode === undefined) await StorageService.darkMode.clear();
+    else await StorageService.darkMode.save(darkMode);
     await restart();
-    expect(StorageService.readDarkMode()).toBe(darkMode);
+    expect(StorageService.darkMode.read()).toBe(darkMode);
     expect(entries.has('darkMode')).toBe(darkMode !== undefined);
   });
 
   it.each([
-    [
-      'textLanguage',
-      StorageService.saveTextLanguage,
-      StorageService.readTextLanguage,
-      StorageService.clearTextLanguage,
-    ],
-    [
-      'audioLanguage',
-      StorageService.saveAudioLanguage,
-      StorageService.readAudioLanguage,
-      StorageService.clearAudioLanguage,
-    ],
-    [
-      'lastAssetsDataArchivePath',
-      StorageService.saveLastAssetsDataArchivePath,
-      StorageService.readLastAssetsDataArchivePath,
-      StorageService.clearLastAssetsDataArchivePath,
-    ],
-    [
-      'lastStandardAssetsArchivePath',
-      StorageService.saveLastStandardAssetsArchivePath,
-      StorageService.readLastStandardAssetsArchivePath,
-      StorageService.clearLastStandardAssetsArchivePath,
-    ],
-  ])('"%s" is saved across a restart and cleared', async (key, save, read, clear) => {
-    expect(read()).toBeUndefined();
-    await save('assets/data-v2.zip');
+    ['textLanguage', StorageService.textLanguage],
+    ['audioLanguage', StorageService.audioLanguage],
+    ['lastAssetsDataArchivePath', StorageService.lastAssetsDataArchivePath],
+    ['lastStandardAssetsArchivePath', StorageService.lastStandardAssetsArchivePath],
+  ])('"%s" is saved across a restart and cleared', async (key, setting) => {
+    expect(setting.read()).toBeUndefined();
+    await setting.save('assets/data-v2.zip');
     await restart();
-    expect(read()).toBe('assets/data-v2.zip');
+    expect(setting.read()).toBe('assets/data-v2.zip');
     expect(entries.get(key)).toBe('assets/data-v2.zip');
-    await clear();
-    expect(read()).toBeUndefined();
+    await setting.clear();
+    expect(setting.read()).toBeUndefined();
     expect(entries.has(key)).toBe(false);
   });
 
   it('reads developer mode as off until it is saved', async () => {
-    expect(StorageService.readDevMode()).toBe(false);
-    await StorageService.saveDevMode(true);
+    expect(StorageService.devMode.read()).toBe(false);
+    await StorageService.devMode.save(true);
     await restart();
-    expect(StorageService.readDevMode()).toBe(true);
+    expect(StorageService.devMode.read()).toBe(true);
   });
 
   it('forgets every setting with deleteAll', async () => {
-    await StorageService.saveDarkMode(true);
-    await StorageService.saveTextLanguage('fr');
-    await StorageService.saveAudioLanguage('nl');
-    await StorageService.saveDevMode(true);
-    await StorageService.saveLastAssetsDataArchivePath('assets/data.zip');
-    await StorageService.saveLastStandardAssetsArchivePath('assets/standard.tar.gz');
+    await StorageService.darkMode.save(true);
+    await StorageService.textLanguage.save('fr');
+    await StorageService.audioLanguage.save('nl');
+    await StorageService.devMode.save(true);
+    await StorageService.lastAssetsDataArchivePath.save('assets/data.zip');
+    await StorageService.lastStandardAssetsArchivePath.save('assets/standard.tar.gz');
     await StorageService.deleteAll();
     await restart();
     expect({
-      darkMode: StorageService.readDarkMode(),
-      textLanguage: StorageService.readTextLanguage(),
-      audioLanguage: StorageService.readAudioLanguage(),
-      devMode: StorageService.readDevMode(),
-      data: StorageService.readLastAssetsDataArchivePath(),
-      standard: StorageService.readLastStandardAssetsArchivePath(),
+      darkMode: StorageService.darkMode.read(),
+      textLanguage: StorageService.textLanguage.read(),
+      audioLanguage: StorageService.audioLanguage.read(),
+      devMode: StorageService.devMode.read(),
+      data: StorageService.lastAssetsDataArchivePath.read(),
+      standard: StorageService.lastStandardAssetsArchivePath.read(),
     }).toEqual({ devMode: false });
   });
 });

@@ -1,108 +1,67 @@
 import { platform } from '@/platform/platform';
 import type { SettingsStore } from '@/platform/settings/settings_store';
 
-const keys = {
-  darkMode: 'darkMode',
-  textLanguage: 'textLanguage',
-  audioLanguage: 'audioLanguage',
-  devMode: 'devMode',
-  lastAssetsDataArchivePath: 'lastAssetsDataArchivePath',
-  lastStandardAssetsArchivePath: 'lastStandardAssetsArchivePath',
-} as const;
+/** One setting of the store: read at once; written and removed once the store accepts it. */
+export interface StoredSetting<T, Absent = undefined> {
+  /** The stored value, or `Absent` when there is none. */
+  read(): T | Absent;
+  save(value: T): Promise<void>;
+  clear(): Promise<void>;
+}
+
+let settings: SettingsStore | undefined;
+
+function store(): SettingsStore {
+  if (!settings) throw new Error('StorageService.init() has not completed');
+  return settings;
+}
+
+function textSetting(key: string): StoredSetting<string> {
+  return {
+    read: () => store().getString(key),
+    save: (value) => store().setString(key, value),
+    clear: () => store().remove(key),
+  };
+}
+
+function truthSetting(key: string): StoredSetting<boolean>;
+function truthSetting(key: string, absent: boolean): StoredSetting<boolean, boolean>;
+function truthSetting(key: string, absent?: boolean): StoredSetting<boolean, boolean | undefined> {
+  return {
+    read: () => store().getBool(key) ?? absent,
+    save: (value) => store().setBool(key, value),
+    clear: () => store().remove(key),
+  };
+}
 
 /**
- * The settings that survive a restart, over the platform's settings store. Reads are
- * synchronous; writes resolve once the store has accepted them. `init` must have completed
- * before any other operation.
+ * The settings that survive a restart, over the platform's settings store, each stored
+ * under its own name. `init` must have completed before any other operation.
  */
 export class StorageService {
-  private static settings: SettingsStore | undefined;
-
   private constructor() {}
 
   static async init(): Promise<void> {
-    StorageService.settings = platform().settings;
-  }
-
-  private static get store(): SettingsStore {
-    const settings = StorageService.settings;
-    if (!settings) throw new Error('StorageService.init() has not completed');
-    return settings;
+    settings = platform().settings;
   }
 
   static deleteAll(): Promise<void> {
-    return StorageService.store.clear();
+    return store().clear();
   }
 
   /** true: dark theme; false: light theme; absent: follow the system. */
-  static readDarkMode(): boolean | undefined {
-    return StorageService.store.getBool(keys.darkMode);
-  }
+  static readonly darkMode = truthSetting('darkMode');
 
-  static saveDarkMode(value: boolean): Promise<void> {
-    return StorageService.store.setBool(keys.darkMode, value);
-  }
+  static readonly textLanguage = textSetting('textLanguage');
 
-  static clearDarkMode(): Promise<void> {
-    return StorageService.store.remove(keys.darkMode);
-  }
-
-  static readTextLanguage(): string | undefined {
-    return StorageService.store.getString(keys.textLanguage);
-  }
-
-  static saveTextLanguage(code: string): Promise<void> {
-    return StorageService.store.setString(keys.textLanguage, code);
-  }
-
-  static clearTextLanguage(): Promise<void> {
-    return StorageService.store.remove(keys.textLanguage);
-  }
-
-  static readAudioLanguage(): string | undefined {
-    return StorageService.store.getString(keys.audioLanguage);
-  }
-
-  static saveAudioLanguage(code: string): Promise<void> {
-    return StorageService.store.setString(keys.audioLanguage, code);
-  }
-
-  static clearAudioLanguage(): Promise<void> {
-    return StorageService.store.remove(keys.audioLanguage);
-  }
+  static readonly audioLanguage = textSetting('audioLanguage');
 
   /** Absent reads as false. */
-  static readDevMode(): boolean {
-    return StorageService.store.getBool(keys.devMode) ?? false;
-  }
-
-  static saveDevMode(value: boolean): Promise<void> {
-    return StorageService.store.setBool(keys.devMode, value);
-  }
+  static readonly devMode = truthSetting('devMode', false);
 
   /** Cloud path of the catalogue data archive last installed; absent: none on the device. */
-  static readLastAssetsDataArchivePath(): string | undefined {
-    return StorageService.store.getString(keys.lastAssetsDataArchivePath);
-  }
-
-  static saveLastAssetsDataArchivePath(path: string): Promise<void> {
-    return StorageService.store.setString(keys.lastAssetsDataArchivePath, path);
-  }
-
-  static clearLastAssetsDataArchivePath(): Promise<void> {
-    return StorageService.store.remove(keys.lastAssetsDataArchivePath);
-  }
+  static readonly lastAssetsDataArchivePath = textSetting('lastAssetsDataArchivePath');
 
   /** Cloud path of the standard media archive last installed; absent: none on the device. */
-  static readLastStandardAssetsArchivePath(): string | undefined {
-    return StorageService.store.getString(keys.lastStandardAssetsArchivePath);
-  }
-
-  static saveLastStandardAssetsArchivePath(path: string): Promise<void> {
-    return StorageService.store.setString(keys.lastStandardAssetsArchivePath, path);
-  }
-
-  static clearLastStandardAssetsArchivePath(): Promise<void> {
-    return StorageService.store.remove(keys.lastStandardAssetsArchivePath);
-  }
+  static readonly lastStandardAssetsArchivePath = textSetting('lastStandardAssetsArchivePath');
 }
