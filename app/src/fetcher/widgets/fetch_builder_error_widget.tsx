@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@/resources/localization';
+import feedback from '@/widgets/themed/tap_feedback.module.css';
 import '@/fetcher/widgets/fetcher_widgets.css';
 
 /**
@@ -25,7 +26,12 @@ export function FetchBuilderErrorWidget({
       {onRetry && (
         <>
           <span className="qv-fetch-error-gap" />
-          <button type="button" className="qv-fetch-retry" aria-label={retry} onClick={onRetry}>
+          <button
+            type="button"
+            className={`${feedback.tappable} qv-fetch-retry`}
+            aria-label={retry}
+            onClick={onRetry}
+          >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
               <path
                 d="M18.5 9A7 7 0 1 0 19 13.5"
