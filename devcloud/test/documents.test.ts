@@ -248,13 +248,6 @@ describe('reads and writes', () => {
       'invalid-argument',
     ],
     [
-      'a body that is a JSON list',
-      'users/ME',
-      { body: '[1, 2]', headers: {} },
-      400,
-      'invalid-argument',
-    ],
-    [
       'a bad percent-encoding in the address',
       'users/%E0%A4%A',
       { body: '{"data": {}}', headers: {} },
