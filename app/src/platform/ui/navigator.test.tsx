@@ -245,17 +245,17 @@ describe('dialogs', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('stays open on a tap inside it', async () => {
+  it.each([
+    ['a tap inside it', true, () => screen.getByText('Sure?')],
+    [
+      'a tap outside when the barrier is not dismissible',
+      false,
+      () => document.querySelector('.qv-route--dialog')!,
+    ],
+  ])('stays open on %s', async (_, barrierDismissible, target) => {
     const { navigator } = mount();
-    act(() => void navigator.push(() => <Dialog />, { kind: 'dialog' }));
-    await userEvent.click(screen.getByText('Sure?'));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-  });
-
-  it('keeps a tap outside from closing it when the barrier is not dismissible', async () => {
-    const { navigator } = mount();
-    act(() => void navigator.push(() => <Dialog />, { kind: 'dialog', barrierDismissible: false }));
-    await userEvent.click(document.querySelector('.qv-route--dialog')!);
+    act(() => void navigator.push(() => <Dialog />, { kind: 'dialog', barrierDismissible }));
+    await userEvent.click(target());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
