@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AssetRegistry, assetRegistryConverter, Version } from '@/models/asset_registry';
+import { thrownBy } from '@/resources/test_assets_data';
 import { FormatException } from '@/utils/exceptions/format_exception';
 import { JsonTypeError } from '@/utils/exceptions/json_type_error';
-
-/** What `run` throws; fails the test when it throws nothing. */
-function failureOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('Expected a failure');
-}
 
 const entry = (name: string) => ({ data: `data-${name}.zip`, standard: `standard-${name}.tar.gz` });
 
@@ -37,9 +28,9 @@ describe('Version', () => {
     ['1.2.0x1', 'Bad version format'],
     ['1.2.99999999999999999999', 'Bad version format'],
   ])('refuses %j with "%s"', (text, message) => {
-    const failure = failureOf(() => Version.parse(text));
+    const failure = thrownBy(() => Version.parse(text));
     expect(failure).toBeInstanceOf(FormatException);
-    expect(failure.message).toBe(message);
+    expect((failure as Error).message).toBe(message);
     expect(Version.tryParse(text)).toBeUndefined();
   });
 
@@ -100,9 +91,9 @@ describe('AssetRegistry', () => {
     ],
     [{ '1.0.0': 'd.zip' }, 'Expected an object, found a text at $["1.0.0"]'],
   ])('is unreadable when an entry is not two texts: %j', (json, message) => {
-    const failure = failureOf(() => AssetRegistry.fromJson(json));
+    const failure = thrownBy(() => AssetRegistry.fromJson(json));
     expect(failure).toBeInstanceOf(JsonTypeError);
-    expect(failure.message).toBe(message);
+    expect((failure as Error).message).toBe(message);
   });
 
   it('cannot be written through its typed reader', () => {
