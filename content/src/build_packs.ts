@@ -57,18 +57,26 @@ interface AssetFile {
   readonly file: string;
 }
 
+/**
+ * The files at `path`: itself when it is a file, every file below it when it is a folder,
+ * none when it is absent. Below it, names that start with "." are left out (editors' and
+ * file managers' droppings).
+ */
+export async function filesAt(path: string): Promise<string[]> {
+  if (!existsSync(path)) return [];
+  if (!(await stat(path)).isDirectory()) return [path];
+  const found: string[] = [];
+  for (const name of await readdir(path)) {
+    if (!name.startsWith('.')) found.push(...(await filesAt(join(path, name))));
+  }
+  return found;
+}
+
 async function listFiles(root: string, prefix: string): Promise<AssetFile[]> {
-  if (!existsSync(root)) return [];
-  const found: AssetFile[] = [];
-  const walk = async (dir: string): Promise<void> => {
-    for (const name of await readdir(dir)) {
-      if (name.startsWith('.')) continue; // editors' and file managers' droppings
-      const file = join(dir, name);
-      if ((await stat(file)).isDirectory()) await walk(file);
-      else found.push({ path: prefix + relative(root, file).split(sep).join('/'), file });
-    }
-  };
-  await walk(root);
+  const found = (await filesAt(root)).map((file) => ({
+    path: prefix + relative(root, file).split(sep).join('/'),
+    file,
+  }));
   return found.sort((a, b) => (a.path < b.path ? -1 : 1));
 }
 

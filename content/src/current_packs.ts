@@ -1,10 +1,15 @@
 // Keeps a built copy of the packs in step with the catalogue: rebuilt only when the
 // sources, the media or the builder changed since the copy was made.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
-import { buildPacks, CONTENT_ROOT, readAudioStamps, type Manifest } from './build_packs.ts';
+import {
+  buildPacks,
+  CONTENT_ROOT,
+  filesAt,
+  readAudioStamps,
+  type Manifest,
+} from './build_packs.ts';
 
 /** Beside manifest.json: the fingerprint of the inputs the folder was built from. */
 const STAMP = '.inputs-sha256';
@@ -27,21 +32,10 @@ export interface CurrentPacksOptions {
   readonly build?: (outDir: string) => Promise<Manifest>;
 }
 
-async function filesOf(path: string, found: string[]): Promise<void> {
-  if (!existsSync(path)) return;
-  if (!(await stat(path)).isDirectory()) {
-    found.push(path);
-    return;
-  }
-  for (const name of await readdir(path)) {
-    if (!name.startsWith('.')) await filesOf(join(path, name), found);
-  }
-}
-
 /** A hash of the inputs' names and bytes; dates and modes do not count. */
 export async function fingerprintInputs(inputs: readonly string[]): Promise<string> {
   const files: string[] = [];
-  for (const input of inputs) await filesOf(resolve(input), files);
+  for (const input of inputs) files.push(...(await filesAt(resolve(input))));
   const hash = createHash('sha256');
   for (const file of files.sort()) {
     const bytes = await readFile(file);
