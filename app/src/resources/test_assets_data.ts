@@ -168,3 +168,8 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('Expected a failure, but the promise resolved');
 }
+
+/** Lets the promise jobs and the zero-delay timers already queued run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

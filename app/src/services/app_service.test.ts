@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import type { TestPlatform } from '@/platform/test_platform';
+import { settle } from '@/resources/test_assets_data';
 import { AppService } from '@/services/app_service';
 import { startTestServices } from '../../test/start_services';
 
@@ -20,7 +21,6 @@ async function start(
 }
 
 // The listeners write asynchronously; let their writes and log lines land.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   entries.clear();

@@ -4,7 +4,7 @@ import type { CloudData } from '@/platform/cloud_documents/cloud_documents';
 import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { MemorySettingsStore } from '@/platform/settings/memory_settings_store';
 import type { TestPlatform } from '@/platform/test_platform';
-import { createTestAssetsData, reportedMessages } from '@/resources/test_assets_data';
+import { createTestAssetsData, reportedMessages, settle } from '@/resources/test_assets_data';
 import { AppService } from '@/services/app_service';
 import { FileService } from '@/services/file_service';
 import { DatabaseError } from '@/utils/exceptions/database_error';
@@ -57,7 +57,6 @@ afterEach(() => {
 });
 
 // The in-memory database answers watches in a later task.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function storeUser(data: CloudData): void {
   documents.put('users', uid, data);

@@ -3,6 +3,7 @@ import { UserData, UserPreferences, UserRole } from '@/models/user_data';
 import type { CloudData } from '@/platform/cloud_documents/cloud_documents';
 import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import { settle } from '@/resources/test_assets_data';
 import { AppService } from '@/services/app_service';
 import { DatabaseService } from '@/services/database_service';
 import { setDebugLogSink } from '@/utils/debug_log';
@@ -26,7 +27,6 @@ afterEach(() => {
 });
 
 // The in-memory database answers watches in a later task.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const stored = (): CloudData | undefined => documents.data('users', 'u1');
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryMessaging } from '@/platform/messaging/memory_messaging';
 import type { MessagingPermission, PushNotification } from '@/platform/messaging/messaging';
 import { installTestPlatform, type TestPlatform } from '@/platform/test_platform';
+import { settle } from '@/resources/test_assets_data';
 import { NotificationService } from '@/services/notification_service';
 import { setDebugLogSink } from '@/utils/debug_log';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
@@ -20,8 +21,6 @@ beforeEach(() => {
     shown.push(text);
   });
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('foreground messages', () => {
   it.each<[string, PushNotification | undefined, string, string[]]>([
