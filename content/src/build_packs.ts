@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { tarGzArchive, zipArchive, type ArchiveEntry } from './archives.ts';
-import { STANDARD_PREFIX } from './asset_paths.ts';
+import { STANDARD_PREFIX, STREAMING_PREFIX } from './asset_paths.ts';
 import { audioJobs, scriptProblems, staleAudio, type AudioStamps } from './audio_plan.ts';
 import { catalogue as demoCatalogue } from './catalogue/index.ts';
 import type { Catalogue } from './catalogue/types.ts';
@@ -126,7 +126,7 @@ export async function buildPacks(options: BuildOptions): Promise<Manifest> {
   const outDir = resolve(options.outDir);
 
   const standardFiles = await listFiles(join(assetsDir, 'standard'), STANDARD_PREFIX);
-  const streamingFiles = await listFiles(join(assetsDir, 'streaming'), 'assets/streaming/');
+  const streamingFiles = await listFiles(join(assetsDir, 'streaming'), STREAMING_PREFIX);
   const streamingBytes = new Map<string, Uint8Array>();
   for (const asset of streamingFiles) streamingBytes.set(asset.path, await readFile(asset.file));
 
