@@ -1,5 +1,5 @@
 import { platform } from '@/platform/platform';
-import type { PageBuilder } from '@/platform/ui/navigator';
+import { pageTransitionMs, type PageBuilder } from '@/platform/ui/navigator';
 import { debugLog } from '@/utils/debug_log';
 import { CloudException } from '@/utils/exceptions/cloud_exception';
 import { SocketException } from '@/utils/exceptions/socket_exception';
@@ -66,7 +66,7 @@ export async function reportError(
  * transition. A caller that awaits a navigation without a result goes on at the latest
  * once the transition is over.
  */
-export const navigationTimeoutMs = 600;
+export const navigationTimeoutMs = 2 * pageTransitionMs;
 
 /**
  * Opens the page that `builder` builds: on top of the history, or, with `clearHistory`,
