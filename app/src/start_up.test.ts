@@ -1,7 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCloudDocuments } from '@/platform/cloud_documents/memory_cloud_documents';
-import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
-import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { createTestPlatform, type TestPlatform } from '@/platform/test_platform';
 import { AppService } from '@/services/app_service';
 import { startUp } from '@/start_up';
@@ -12,12 +9,7 @@ let host: EventTarget;
 
 beforeEach(() => {
   AppService.resetInstance();
-  const cloudDocuments = new MemoryCloudDocuments();
-  adapters = createTestPlatform({
-    cloudDocuments,
-    cloudFiles: new MemoryCloudFiles(),
-    connectivity: new FakeConnectivity(),
-  });
+  adapters = createTestPlatform();
   host = new EventTarget();
 });
 
@@ -33,17 +25,14 @@ describe('startUp', () => {
   });
 
   it('loads a signed-in user’s published content before the screens', async () => {
-    new TestContent(
-      adapters.cloudFiles as MemoryCloudFiles,
-      adapters.cloudDocuments as MemoryCloudDocuments,
-    ).publish('1');
+    new TestContent(adapters.cloudFiles, adapters.cloudDocuments).publish('1');
     adapters.cloudAuth.signInAs('ada@example.com');
     expect(await start()).toBe(false);
     expect(AppService.instance.assetsData?.getProgramById('p1')).toBeDefined();
   });
 
   it('leaves a signed-in user without content to the content update page', async () => {
-    (adapters.connectivity as FakeConnectivity).set([]);
+    adapters.connectivity.set([]);
     adapters.cloudAuth.signInAs('ada@example.com');
     expect(await start()).toBe(true);
   });
