@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, onWarningStopParsing, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
@@ -58,6 +58,11 @@ const pictures = [
 ];
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url));
+// Every picture the folder holds is checked, the required ones and any other drawn since.
+const drawn = readdirSync(`${srcDir}assets`, { recursive: true, encoding: 'utf8' })
+  .filter((name) => name.endsWith('.svg'))
+  .map((name) => `assets/${name.replaceAll('\\', '/')}`);
+const checked = [...new Set([...pictures, ...drawn])].sort();
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
 // Elements that run code, pull in other documents or bitmaps, or need fonts.
@@ -104,7 +109,7 @@ function pictureProblems(text: string): string[] {
 }
 
 describe('built-in pictures', () => {
-  it.each(pictures)('%s is a safe, self-contained SVG picture', (picture) => {
+  it.each(checked)('%s is a safe, self-contained SVG picture', (picture) => {
     const path = `${srcDir}${picture}`;
     expect(existsSync(path), `${picture} is missing`).toBe(true);
     expect(pictureProblems(readFileSync(path, 'utf8'))).toEqual([]);
