@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '@test/test_platform';
 import { manualFrames } from '@test/manual_frames';
 import {
@@ -6,6 +6,7 @@ import {
   type BreathPhase,
   type GuideSoundPlayer,
 } from '@/features/breath/breath_exercise';
+import { AppActivity } from '@/lib/app_activity';
 
 type Frames = ReturnType<typeof manualFrames>;
 
@@ -39,10 +40,16 @@ class RecordingGuide implements GuideSoundPlayer {
 
 let frames: Frames;
 let adapters: TestPlatform;
+// Exercises left running by a test would keep holding the app's activity into the next one.
+const opened: BreathExercise[] = [];
 
 beforeEach(() => {
   frames = manualFrames();
   adapters = installTestPlatform();
+});
+
+afterEach(() => {
+  for (const exercise of opened.splice(0)) exercise.dispose();
 });
 
 /** A started exercise of `minutes` with a recording guide sound, loaded. */
@@ -60,6 +67,7 @@ async function started(minutes: number) {
       onStopped: () => running.push(false),
     },
   });
+  opened.push(exercise);
   exercise.start();
   await exercise.playerReady;
   return { exercise, guide, phases, running };
@@ -177,6 +185,29 @@ describe('BreathExercise', () => {
     expect(frames.now).toBeGreaterThanOrEqual(59_000 * 2);
   });
 
+  it('keeps the app busy from its start, through pauses, until the time is up or it is closed', async () => {
+    const busy = () => AppActivity.busy.value;
+    const { exercise } = await started(1);
+    expect(busy()).toBe(true);
+    frames.runFor(5000);
+    exercise.togglePlayPause();
+    frames.wait(60_000);
+    expect([exercise.isRunning, busy()]).toEqual([false, true]);
+    exercise.togglePlayPause();
+    frames.runUntil(() => !exercise.isRunning);
+    expect([exercise.durationLeftInSeconds, busy()]).toEqual([0, false]);
+
+    // Started again after the end, then its screen closed halfway, paused or running.
+    exercise.togglePlayPause();
+    expect(busy()).toBe(true);
+    exercise.dispose();
+    expect(busy()).toBe(false);
+    const paused = await started(1);
+    paused.exercise.togglePlayPause();
+    paused.exercise.dispose();
+    expect(busy()).toBe(false);
+  });
+
   it('with no guide sound to load, reports it once and runs as usual', async () => {
     const guide = new RecordingGuide(frames);
     const exercise = new BreathExercise({
@@ -187,6 +218,7 @@ describe('BreathExercise', () => {
         loaded: Promise.reject(new Error('no such file: assets/standard/breath.mp3')),
       }),
     });
+    opened.push(exercise);
     exercise.start();
     await exercise.playerReady;
     frames.runUntil(() => !exercise.isRunning);

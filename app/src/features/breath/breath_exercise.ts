@@ -6,6 +6,7 @@ import {
   type AnimationStatus,
   type FrameScheduler,
 } from '@/ui/animation_controller';
+import { AppActivity } from '@/lib/app_activity';
 import { reportError } from '@/lib/report_error';
 import { Stopwatch } from '@/lib/stopwatch';
 import { Disposable } from '@/ui/fetcher/bloc/disposable';
@@ -87,6 +88,7 @@ export class BreathExercise extends Disposable {
   private run: BreathRun | undefined;
   private started = false;
   private restarting = false;
+  private releaseActivity: (() => void) | undefined;
 
   constructor(options: BreathExerciseOptions) {
     super();
@@ -185,6 +187,9 @@ export class BreathExercise extends Disposable {
     };
     void (exhale ? this.controller.reverse() : this.controller.forward());
     this.stopwatch.start();
+    // Held until the time is up or the screen closes, through pauses: a paused exercise is
+    // one the person means to go on with, and a new version of the app would lose it.
+    this.releaseActivity ??= AppActivity.hold('breathing');
     if (from === 'dismissed') {
       if (this.rewindCounter > 0) this.onPlayer((player) => player.seek(0));
       else if (this.rewindCounter === 0) this.onPlayer((player) => player.stop());
@@ -229,7 +234,10 @@ export class BreathExercise extends Disposable {
     if (seconds === this.secondsLeft) return;
     this.secondsLeft = seconds;
     this.notify();
-    if (seconds < 1) this.pauseAnimation();
+    if (seconds < 1) {
+      this.pauseAnimation();
+      this.letActivityGo();
+    }
   }
 
   /** The play button: pause while running, go on while time is left, else start again. */
@@ -285,9 +293,16 @@ export class BreathExercise extends Disposable {
     this.controller.dispose();
     this.stopwatch.stop();
     this.closePlayer();
+    this.letActivityGo();
     if (wasRunning || this.started) this.cues.onStopped?.();
     this.listeners.clear();
     super.dispose();
+  }
+
+  private letActivityGo(): void {
+    const release = this.releaseActivity;
+    this.releaseActivity = undefined;
+    release?.();
   }
 
   /** Hands the guide sound an order; a failing one is reported and the exercise goes on. */

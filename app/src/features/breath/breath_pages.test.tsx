@@ -13,6 +13,7 @@ import {
   reportedMessages,
 } from '@/features/content/catalogue/test_assets_data';
 import { FileService } from '@/features/content/file_service';
+import { AppActivity } from '@/lib/app_activity';
 import { AppResources } from '@/ui/theme/resources';
 
 let adapters: TestPlatform;
@@ -142,14 +143,14 @@ describe('BreathPage', () => {
     expect(adapters.vibration.patterns.slice(0, 2)).toEqual([[60], [30, 80, 30]]);
   });
 
-  it('lets the screen lock again and stops the cues once closed', async () => {
+  it('lets the screen lock again, the app update, and stops the cues once closed', async () => {
     const advance = fakeClock();
     const { unmount } = renderPage(() => <BreathPage durationMs={60_000} />);
     advance(1000);
-    expect(adapters.wakeLock.isHeld).toBe(true);
+    expect([adapters.wakeLock.isHeld, AppActivity.busy.value]).toEqual([true, true]);
     unmount();
     await act(() => Promise.resolve());
-    expect(adapters.wakeLock.isHeld).toBe(false);
+    expect([adapters.wakeLock.isHeld, AppActivity.busy.value]).toEqual([false, false]);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAudioPlayer } from '@/platform/audio_player/fake_audio_player';
 import type { CloudData } from '@/platform/cloud_documents/cloud_documents';
 import type { TestPlatform } from '@test/test_platform';
@@ -9,6 +9,7 @@ import { playerTestCatalogue, testSessionMedia } from '@/features/player/test_pl
 import { FileService } from '@/features/content/file_service';
 import { PlayerBloc, type PlayerBlocOptions } from '@/features/player/player_bloc';
 import { ResumePositions } from '@/features/player/resume_positions';
+import { AppActivity } from '@/lib/app_activity';
 import { AudioPlayerException } from '@/lib/exceptions/audio_player_exception';
 import { DatabaseError } from '@/lib/exceptions/database_error';
 import { AppResources } from '@/ui/theme/resources';
@@ -17,6 +18,12 @@ let adapters: TestPlatform;
 let app: AppService;
 let uid: string;
 const body = testSessionMedia('s1');
+// Players left open by a test would keep holding the app's activity into the next one.
+const opened: PlayerBloc[] = [];
+
+afterEach(() => {
+  for (const bloc of opened.splice(0)) if (!bloc.isDisposed) bloc.dispose();
+});
 
 beforeEach(async () => {
   adapters = await startTestServices();
@@ -47,6 +54,7 @@ async function playing(
     app.assetsData!.getSessionById(sessionId)!,
     options,
   );
+  opened.push(bloc);
   await vi.waitFor(() => expect(bloc.isReady.value).toBe(true));
   return { bloc, player: adapters.audioPlayers.last! };
 }
@@ -244,6 +252,43 @@ describe('PlayerBloc', () => {
       expect.stringContaining('not-found'),
       'Error: decoder crashed',
     ]);
+  });
+
+  it('keeps the app busy while the session plays, and lets go at pause, end, failure and close', async () => {
+    const busy = () => AppActivity.busy.value;
+    const waiting = await playing('s1', 60, { autoPlay: false });
+    expect(busy()).toBe(false);
+    waiting.bloc.togglePlayPause();
+    expect(busy()).toBe(true);
+    waiting.bloc.dispose();
+    expect(busy()).toBe(false);
+
+    const { bloc, player } = await playing('s1', 60);
+    expect(busy()).toBe(true);
+    bloc.togglePlayPause();
+    expect(busy()).toBe(false);
+    bloc.togglePlayPause();
+    player.advance(60);
+    expect([player.processingState.value, busy()]).toEqual(['completed', false]);
+    bloc.togglePlayPause();
+    expect(busy()).toBe(true);
+    player.failPlayback(new Error('connection lost'));
+    expect(busy()).toBe(false);
+    player.play();
+    expect(busy()).toBe(true);
+    bloc.dispose();
+    expect(busy()).toBe(false);
+
+    // A play asked for before a source that never loads: busy only until the failure.
+    adapters.audioPlayers.sources = () => ({ error: new AudioPlayerException('not-found', 'x') });
+    const failing = new PlayerBloc(
+      app.assetsData!.getProgramById('p1')!,
+      app.assetsData!.getSessionById('s1')!,
+      { autoPlay: true },
+    );
+    await vi.waitFor(() => expect(failing.isReady.state.status).toBe('error'));
+    expect(busy()).toBe(false);
+    failing.dispose();
   });
 
   it('keeps where an unfinished session was left, and forgets it once the session is heard', async () => {

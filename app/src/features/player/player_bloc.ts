@@ -6,6 +6,7 @@ import type { Session } from '@/features/content/catalogue/session';
 import { BackgroundAudio } from '@/features/player/background_audio';
 import { minimumResumeSeconds, ResumePositions } from '@/features/player/resume_positions';
 import { StreamingMedia } from '@/features/player/streaming_media';
+import { AppActivity } from '@/lib/app_activity';
 import { debugLog } from '@/lib/debug_log';
 import { OperationCanceledException } from '@/lib/exceptions/operation_canceled_exception';
 import { LiveValue } from '@/lib/live_value';
@@ -62,6 +63,8 @@ export class PlayerBloc extends Disposable {
   private readonly playbackEventStreamSubscription: () => void;
   private readonly processingStateStreamSubscription: () => void;
   private readonly resumeSubscription: () => void;
+  private readonly activitySubscription: () => void;
+  private releaseActivity: (() => void) | undefined;
 
   constructor(
     readonly program: Program,
@@ -85,6 +88,7 @@ export class PlayerBloc extends Disposable {
       this.keepResumePosition(Infinity);
     });
     this.resumeSubscription = this.watchResumePosition();
+    this.activitySubscription = this.holdActivityWhilePlaying();
     void this.load(autoPlay, startPosition);
   }
 
@@ -131,6 +135,8 @@ export class PlayerBloc extends Disposable {
     this.playbackEventStreamSubscription();
     this.processingStateStreamSubscription();
     this.resumeSubscription();
+    this.activitySubscription();
+    this.letActivityGo();
     this.keepResumePosition(this.player.position.value ?? 0);
     this.isReady.close();
     this.player.dispose();
@@ -192,6 +198,29 @@ export class PlayerBloc extends Disposable {
       stopPosition();
       stopPlaying();
     };
+  }
+
+  /**
+   * Keeps the app from offering its new version while the session plays: held from each
+   * play until the pause, the end, a playback failure or the page's closing.
+   */
+  private holdActivityWhilePlaying(): () => void {
+    const follow = (playing: boolean) => {
+      if (playing) this.releaseActivity ??= AppActivity.hold('playback');
+      else this.letActivityGo();
+    };
+    if (this.player.playing.value === true) follow(true);
+    return this.player.playing.subscribe({
+      onValue: follow,
+      onError: () => this.letActivityGo(),
+      onClose: () => this.letActivityGo(),
+    });
+  }
+
+  private letActivityGo(): void {
+    const release = this.releaseActivity;
+    this.releaseActivity = undefined;
+    release?.();
   }
 
   private async load(autoPlay: boolean, startPosition: number | undefined): Promise<void> {
