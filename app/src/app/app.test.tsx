@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { App } from '@/app/app';
+import { loadSignedInPages } from '@/app/signed_in_pages';
 import { FetchBuilder } from '@/ui/fetcher/fetch_builder';
 import { FixedDeviceLocale } from '@/platform/device_locale/fixed_device_locale';
 import { MemorySettingsStore } from '@/platform/settings_store/memory_settings_store';
@@ -40,6 +41,8 @@ async function startApp({
     deviceLocale: new FixedDeviceLocale(device),
   });
   if (signedIn) adapters.cloudAuth.signInAs('ada@example.com');
+  // As start-up does for a signed-in user.
+  await loadSignedInPages();
   await arrange?.(adapters);
   render(<App shouldUpdateAssets={shouldUpdateAssets} />);
   return { adapters, service: AppService.instance };

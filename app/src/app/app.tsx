@@ -5,7 +5,8 @@ import {
 } from '@/ui/fetcher/config/default_fetcher_config';
 import { FetcherConfig } from '@/ui/fetcher/config/fetcher_config';
 import { AppLocalizations } from '@/l10n/app_localizations';
-import { introPage, mainPage, restoredPageAt, updateAssetsPage } from '@/app/routes';
+import { introPage, updateAssetsPage } from '@/app/home_route';
+import { signedInPages } from '@/app/signed_in_pages';
 import { connectedPlatform } from '@/app/services';
 import { AppUpdatePrompt } from '@/app/app_update_prompt';
 import type { PageBuilder } from '@/ui/navigator/navigator';
@@ -24,7 +25,11 @@ import '@/app/app.css';
 /** The first screen: introduction, content update or main page. */
 function firstScreen(service: AppService, shouldUpdateAssets: boolean): PageBuilder {
   if (!service.isUserLoggedIn) return introPage;
-  return shouldUpdateAssets ? updateAssetsPage : mainPage;
+  // Start-up loads the other pages for a signed-in user before the root frame is shown;
+  // when that failed (the network gone on a first visit), the content update page comes
+  // first and its success loads them again.
+  const pages = signedInPages();
+  return shouldUpdateAssets || !pages ? updateAssetsPage : pages.mainPage;
 }
 
 let fetcherConfig: FetcherConfig | undefined;
@@ -69,7 +74,9 @@ function AppRoot({
   const [pages] = useState(() => {
     const first = firstScreen(service, shouldUpdateAssets);
     const { pathname, search, hash } = window.location;
-    return { first, restored: restoredPageAt(`${pathname}${search}${hash}`, first) };
+    // Only a signed-in user's pages have addresses to reopen.
+    const restored = signedInPages()?.restoredPageAt(`${pathname}${search}${hash}`, first);
+    return { first, restored };
   });
 
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { loginPage, mainPage, updateAssetsPage } from '@/app/routes';
+import { updateAssetsPage } from '@/app/home_route';
+import { loadSignedInPages } from '@/app/signed_in_pages';
 import type { AppFlows } from '@/features/app_service';
 import { navigateTo } from '@/ui/navigator/navigation';
 import { rootNavigatorContext } from '@/ui/view_context';
@@ -6,6 +7,8 @@ import { rootNavigatorContext } from '@/ui/view_context';
 /** Which screen follows which: each replaces the whole history. */
 export const appFlows: AppFlows = {
   afterConnection: (context) => navigateTo(context, updateAssetsPage, true),
-  afterContentUpdate: (context) => navigateTo(context, mainPage, true),
-  afterLogout: () => navigateTo(rootNavigatorContext(), loginPage, true),
+  afterContentUpdate: async (context) =>
+    navigateTo(context, (await loadSignedInPages()).mainPage, true),
+  afterLogout: async () =>
+    navigateTo(rootNavigatorContext(), (await loadSignedInPages()).loginPage, true),
 };

@@ -1,6 +1,6 @@
+import { homeRoute, introPage, updateAssetsPage } from '@/app/home_route';
 import { deleteAccountPage, deleteAccountRoute } from '@/features/account/delete_account_page';
 import { editProfileRoute } from '@/features/account/edit_profile_page';
-import { IntroPage } from '@/features/account/intro_page';
 import {
   loginPage as accountLoginPage,
   loginRoute,
@@ -22,20 +22,15 @@ import type { AssetsDataContainer } from '@/features/content/catalogue/assets_da
 import { breathInfoPage, breathInfoRoute } from '@/features/breath/breath_info_page';
 import { breathPage, breathRoute } from '@/features/breath/breath_page';
 import { maxMinutes, minMinutes } from '@/features/breath/breath_page_bloc';
-import { UpdateAssetsPage, updateAssetsRoute } from '@/features/content/update_assets_page';
+import { updateAssetsRoute } from '@/features/content/update_assets_page';
 import { developerPage, developerRoute } from '@/features/profile/developer_page';
 import { restoredUserContentPage, userContentRoute } from '@/features/profile/user_content_page';
 import { playerPage, playerRoute } from '@/features/player/player_page';
 import type { PageBuilder } from '@/ui/navigator/navigator';
-import { pageRoute, type PageRoute, type RouteParams } from '@/ui/navigator/page_route';
-
-/** The first screen's address: the introduction, the main page (or the content update). */
-export const homeRoute = pageRoute('home', '/');
+import type { PageRoute, RouteParams } from '@/ui/navigator/page_route';
 
 export const mainPage: PageBuilder = homeRoute.page({}, () => <MainPage />);
-export const introPage: PageBuilder = homeRoute.page({}, () => <IntroPage />);
 export const loginPage: PageBuilder = accountLoginPage;
-export const updateAssetsPage: PageBuilder = updateAssetsRoute.page({}, () => <UpdateAssetsPage />);
 
 /** One row of the route table: a route, and its page rebuilt from an address. */
 interface RouteRow {

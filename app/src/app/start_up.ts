@@ -1,12 +1,14 @@
 import { appFlows } from '@/app/app_flows';
 import { installUncaughtErrorHook } from '@/app/error_hooks';
 import { connectServices } from '@/app/services';
+import { loadSignedInPages } from '@/app/signed_in_pages';
 import type { AppFlows } from '@/features/app_service';
 import { AppService } from '@/features/app_service';
 import { FileService } from '@/features/content/file_service';
 import { BackgroundAudio } from '@/features/player/background_audio';
 import { StorageService } from '@/features/preferences/storage_service';
 import type { Platform } from '@/platform/platform';
+import { reportError } from '@/lib/report_error';
 
 /**
  * The start-up sequence, each step done before the next, over the adapters `platform`
@@ -24,6 +26,8 @@ export async function startUp(
   connectServices(adapters, flows);
   // The cloud: whether a user is signed in must be known before the application service.
   await adapters.cloudAuth.ready();
+  // The signed-in pages load while the content is made ready.
+  const pages = adapters.cloudAuth.currentUser ? loadSignedInPages() : undefined;
   installUncaughtErrorHook(host, adapters.crashReporter);
   await FileService.init(adapters.fileSystem, adapters.storagePersistence);
   await StorageService.init(adapters.settings);
@@ -34,5 +38,8 @@ export async function startUp(
   // The shell kept for offline starts, and newer versions of it, once the page has loaded.
   adapters.appUpdates.start();
   // At most 8 seconds for a signed-in user's content; the content update page does the rest.
-  return service.isUserLoggedIn && !(await service.initAssetsSafe());
+  const shouldUpdateAssets = service.isUserLoggedIn && !(await service.initAssetsSafe());
+  // Without them the content update page comes first, and loads them once it is done.
+  await pages?.catch((error: unknown) => reportError(error, undefined, 'Loading the pages'));
+  return shouldUpdateAssets;
 }
