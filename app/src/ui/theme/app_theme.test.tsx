@@ -113,7 +113,7 @@ describe('the colour schemes', () => {
     return (light! + 0.05) / (dark! + 0.05);
   }
 
-  // The pairs that carry text: a button's label, page text, text on cards and bars.
+  // The pairs that carry text: a button's label, page text, text on cards, bars and chips.
   it.each([
     ['light', lightScheme],
     ['dark', darkScheme],
@@ -123,6 +123,8 @@ describe('the colour schemes', () => {
       ['onBackground', 'background'],
       ['onSurface', 'surface'],
       ['onSurface', 'surfaceVariant'],
+      // A chip's text on its fill.
+      ['onBackground', 'tertiary'],
     ] as const;
     const low = pairs
       .map(([text, fill]) => [text, fill, contrast(scheme[text], scheme[fill])] as const)

@@ -46,7 +46,8 @@ export const darkScheme: QvColorScheme = {
   onPrimary: 0xfff7fafe,
   secondary: 0xff245878,
   onSecondary: 0xff000000,
-  tertiary: 0xff847824,
+  // Darker than the pictures' dark yellow, so that a chip's text keeps 4.5:1 on it.
+  tertiary: 0xff7d7120,
   error: 0xff962719,
   onError: 0xff000000,
   surface: 0xff475461,
