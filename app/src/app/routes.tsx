@@ -1,4 +1,4 @@
-import { homeRoute, introPage, updateAssetsPage } from '@/app/home_route';
+import { homeRoute, updateAssetsPage } from '@/app/home_route';
 import { deleteAccountPage, deleteAccountRoute } from '@/features/account/delete_account_page';
 import { editProfileRoute } from '@/features/account/edit_profile_page';
 import {
