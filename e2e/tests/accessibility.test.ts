@@ -109,7 +109,7 @@ const signedInScreens: Screen[] = [
     name: 'program page',
     open: async (page) => {
       await page.goto(`${baseUrl()}/program/first-steps`);
-      await page.getByTestId('session-tile').first().waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid^="session-tile-"]').first().waitFor({ timeout: 30_000 });
     },
   },
   {

@@ -74,7 +74,7 @@ function AppRoot({
   const [pages] = useState(() => {
     const first = firstScreen(service, shouldUpdateAssets);
     const { pathname, search, hash } = window.location;
-    // Only a signed-in user's pages have addresses to reopen.
+    // Start-up loaded the table when there is an address to reopen.
     const restored = signedInPages()?.restoredPageAt(`${pathname}${search}${hash}`, first);
     return { first, restored };
   });

@@ -2,18 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@test/test_platform';
 import { AppService } from '@/features/app_service';
 import { startUp } from '@/app/start_up';
+import { signedInPages } from '@/app/signed_in_pages';
 import { TestContent } from '@test/test_content';
 
 let adapters: TestPlatform;
-let host: EventTarget;
+let host: EventTarget & { location: { pathname: string } };
 
 beforeEach(() => {
   AppService.resetInstance();
   adapters = createTestPlatform();
-  host = new EventTarget();
+  host = Object.assign(new EventTarget(), { location: { pathname: '/' } });
 });
 
-const start = () => startUp(() => adapters, host as Window);
+const start = () => startUp(() => adapters, host as unknown as Window);
 describe('startUp', () => {
   it('with nobody signed in reads no registry and shows the screens at once', async () => {
     const getFromServer = vi.spyOn(adapters.cloudDocuments, 'getFromServer');
@@ -27,6 +28,12 @@ describe('startUp', () => {
     expect(adapters.audioPlayers.created).toEqual([]);
     // The shell is kept for offline starts.
     expect(adapters.appUpdates.started).toBe(1);
+  });
+
+  it('loads the page table for an address to reopen, signed in or not', async () => {
+    host.location.pathname = '/register';
+    expect(await start()).toBe(false);
+    expect(signedInPages()?.restoredPageAt('/register', signedInPages()!.loginPage)).toBeDefined();
   });
 
   it('loads a signed-in user’s published content before the screens', async () => {

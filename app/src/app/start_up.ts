@@ -26,8 +26,13 @@ export async function startUp(
   connectServices(adapters, flows);
   // The cloud: whether a user is signed in must be known before the application service.
   await adapters.cloudAuth.ready();
-  // The signed-in pages load while the content is made ready.
-  const pages = adapters.cloudAuth.currentUser ? loadSignedInPages() : undefined;
+  // The route table and its pages load while the content is made ready: for a signed-in
+  // user, and for anyone opening the address of a page (sign-in, registration…), which the
+  // root frame reopens from the table.
+  const pages =
+    adapters.cloudAuth.currentUser || host.location.pathname !== '/'
+      ? loadSignedInPages()
+      : undefined;
   installUncaughtErrorHook(host, adapters.crashReporter);
   await FileService.init(adapters.fileSystem, adapters.storagePersistence);
   await StorageService.init(adapters.settings);
