@@ -37,15 +37,16 @@ async function openPage(data: UserData | undefined): Promise<void> {
   await screen.findByTestId('edit-profile-page');
 }
 
-const nameField = (hint: string) => screen.getByPlaceholderText(hint);
+// Named by its section's title, as assistive technology reads it.
+const nameField = (name: string) => screen.getByRole('textbox', { name });
 const stored = () => adapters.cloudDocuments.data('users', uid);
 const picture = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
 
 describe('EditProfilePage', () => {
   it('shows the document it was opened with, the address and the answers', async () => {
     await openPage(user);
-    expect(nameField('Alex')).toHaveValue('Ada');
-    expect(nameField('Smith')).toHaveValue('Lovelace');
+    expect(nameField('First name')).toHaveValue('Ada');
+    expect(nameField('Last name')).toHaveValue('Lovelace');
     expect(screen.getByText('ada@example.com')).toBeInTheDocument();
     expect(screen.getByText('•••••••')).toBeInTheDocument();
     expect(screen.getByTestId('edit-profile-page').querySelector('img')).toHaveAttribute(
@@ -57,23 +58,23 @@ describe('EditProfilePage', () => {
 
   it('stores a first name from the keyboard, leaving the last name alone', async () => {
     await openPage(user);
-    await userEvent.clear(nameField('Alex'));
-    await userEvent.type(nameField('Alex'), 'Augusta{Enter}');
+    await userEvent.clear(nameField('First name'));
+    await userEvent.type(nameField('First name'), 'Augusta{Enter}');
     expect(await messageBarText()).toBe('First name modified');
     expect(stored()).toEqual({ firstname: 'Augusta', lastname: 'Lovelace' });
   });
 
   it('refuses an empty last name and writes nothing', async () => {
     await openPage(user);
-    await userEvent.clear(nameField('Smith'));
-    await userEvent.type(nameField('Smith'), '{Enter}');
+    await userEvent.clear(nameField('Last name'));
+    await userEvent.type(nameField('Last name'), '{Enter}');
     expect(await screen.findByRole('alert')).toHaveTextContent('Ⓧ Required');
     expect(adapters.cloudDocuments.writes).toEqual([]);
   });
 
   it('starts empty without a document', async () => {
     await openPage(undefined);
-    expect(nameField('Alex')).toHaveValue('');
+    expect(nameField('First name')).toHaveValue('');
     expect(screen.getByTestId('preferences-card')).toHaveTextContent(/Level\s*Beginner/);
   });
 

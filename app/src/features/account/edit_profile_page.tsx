@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { OperationCanceledException } from '@/lib/exceptions/operation_canceled_exception';
 import { useBloc } from '@/ui/fetcher/bloc/bloc_provider';
 import { Disposable } from '@/ui/fetcher/bloc/disposable';
@@ -139,14 +139,16 @@ function NameSection(props: {
 }): ReactNode {
   const l10n = useAppLocalizations();
   const context = useViewContext();
+  const titleId = useId();
   return (
-    <Section title={props.title}>
+    <Section title={props.title} titleId={titleId}>
       <SubmitFormBuilder<void>
         task={props.task}
         onSuccess={() => void showMessage(context, props.title + l10n.modified)}
         builder={(_, validate) => (
           <QvTextFormField
             hint={props.hint}
+            labelledBy={titleId}
             initialValue={props.initialValue}
             inputFormatters={[AppResources.maxLengthInputFormatter]}
             validator={AppResources.validatorNotEmpty}
@@ -173,10 +175,21 @@ export function FakeField({ text, button }: { text: string; button?: ButtonData 
 }
 
 /** A titled part of the page. */
-export function Section({ title, children }: { title: string; children?: ReactNode }): ReactNode {
+export function Section({
+  title,
+  titleId,
+  children,
+}: {
+  title: string;
+  /** Lets a field of the section be named by its title. */
+  titleId?: string;
+  children?: ReactNode;
+}): ReactNode {
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle}>{title}</h2>
+      <h2 id={titleId} className={styles.sectionTitle}>
+        {title}
+      </h2>
       {children}
     </section>
   );

@@ -25,6 +25,8 @@ const inputModes = {
 
 export interface QvTextFormFieldProps {
   label?: string;
+  /** The id of the text that names the field, when that text is drawn outside it. */
+  labelledBy?: string;
   hint?: string;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -109,6 +111,7 @@ export function QvTextFormField(props: QvTextFormFieldProps): ReactNode {
             autoCapitalize={keyboard === 'name' ? 'words' : autocorrect ? undefined : 'none'}
             spellCheck={autocorrect}
             enterKeyHint={props.textInputAction}
+            aria-labelledby={props.labelledBy}
             aria-invalid={error !== undefined}
             aria-describedby={error === undefined ? undefined : errorId}
             onChange={onChange}
