@@ -48,6 +48,8 @@ export interface Admin {
     entry: { data: string; standard: string },
   ): Snapshot;
   getRegistry(registry: RegistryName): Snapshot;
+  /** Any document as stored, whoever it belongs to. */
+  getDocument(collection: string, id: string): Snapshot;
   setUserRole(user: string, role: Role): PublicUser;
   sendPush(user: string, input: PushInput): Promise<PushResult>;
   listCrashReports(limit?: number): CrashReport[];
@@ -132,6 +134,10 @@ export function createAdmin(
     getRegistry(registry) {
       checkRegistryName(registry);
       return core.documents.get('assetRegistry', registry).snapshot;
+    },
+
+    getDocument(collection, id) {
+      return core.documents.get(collection, id).snapshot;
     },
 
     setUserRole(user, role) {

@@ -13,6 +13,8 @@ const usage = `Usage: npm run cloud -- <command> [options]   (all commands take 
   registry-set <prod|dev> <version> --data <archive> --standard <archive>
         Point app versions from <version> on at assets/<archive> (published first)
   registry-show [prod|dev]
+  document <collection> <id> [--json]
+        Print a stored document, e.g. document users <uid>
   set-role <uid-or-email> <dev|standard>
   push <uid-or-email> [--title T] [--body B] [--data key=value]...
         Send a foreground message to the user's connected clients
@@ -100,6 +102,14 @@ async function run(admin: Admin, command: string, args: string[]): Promise<void>
     }
     case 'registry-show': {
       const snapshot = admin.getRegistry((args[0] ?? 'prod') as RegistryName);
+      return print(snapshot, () =>
+        snapshot.exists
+          ? JSON.stringify(snapshot.data, null, 2)
+          : `${snapshot.path} does not exist`,
+      );
+    }
+    case 'document': {
+      const snapshot = admin.getDocument(need(args[0], 'the collection'), need(args[1], 'the id'));
       return print(snapshot, () =>
         snapshot.exists
           ? JSON.stringify(snapshot.data, null, 2)

@@ -323,6 +323,12 @@ describe('the admin command line', () => {
     });
     const own = await call(cloud, 'GET', `/api/documents/users/${user.uid}`, { token: user.token });
     expect(own.body.data).toEqual({ role: 'dev' });
+    const document = (id: string) => cli(cloud.dataDir, 'document', 'users', id, '--json');
+    expect(JSON.parse((await document(user.uid)).stdout)).toMatchObject({
+      exists: true,
+      data: { role: 'dev' },
+    });
+    expect(JSON.parse((await document('nobody')).stdout)).toMatchObject({ exists: false });
     const meta = await call(cloud, 'GET', '/api/storage/object?path=assets/standard-7.zip', {
       token: user.token,
     });
