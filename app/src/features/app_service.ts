@@ -167,6 +167,14 @@ export class AppService {
     this.user.pendingPreferences = preferences;
   }
 
+  /**
+   * Calls `stop` once the user signed in now signs out (at once when nobody is); answers
+   * the function that stops waiting for it.
+   */
+  untilSignOut(stop: () => void): () => void {
+    return this.user.untilSignOut(stop);
+  }
+
   /** The signed-in user's document as it changes; fails when nobody is signed in. */
   get userStream(): LiveValue<UserData | undefined> {
     return this.user.userStream;

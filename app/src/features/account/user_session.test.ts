@@ -341,4 +341,29 @@ describe('logout', () => {
     // No root navigator in this test: the failed navigation is reported, nothing else.
     expect(reportedMessages(adapters)).toEqual(['The root navigator is not shown yet']);
   });
+
+  it('counts nobody signed in from the sign-out on, while the service still ends the session', async () => {
+    let finish = () => {};
+    const ended = new Promise<void>((resolve) => (finish = resolve));
+    const signOut = adapters.cloudAuth.signOut.bind(adapters.cloudAuth);
+    vi.spyOn(adapters.cloudAuth, 'signOut').mockImplementation(async () => {
+      await ended;
+      await signOut();
+    });
+    const stopped = vi.fn();
+    app.untilSignOut(stopped);
+    app.logout();
+    expect(adapters.cloudAuth.currentUser?.uid).toBe(uid);
+    expect([app.isUserLoggedIn, stopped.mock.calls.length]).toEqual([false, 1]);
+    // What starts meanwhile for the user is stopped at once, and opens no document of theirs.
+    const late = vi.fn();
+    app.untilSignOut(late);
+    expect(late).toHaveBeenCalledOnce();
+    expect(() => app.userStream).toThrow(InvalidOperationException);
+
+    finish();
+    await settle();
+    adapters.cloudAuth.signInAs('ada@example.com');
+    expect(app.isUserLoggedIn).toBe(true);
+  });
 });

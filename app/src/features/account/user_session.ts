@@ -45,12 +45,15 @@ export class UserSession {
   private safeUserValue: LiveValue<UserData | undefined> | undefined;
   private resumeValue: LiveValue<readonly Program[]> | undefined;
   private suggestionsValue: LiveValue<readonly Program[]> | undefined;
+  // Signed out here, while the authentication service may still be telling so.
+  private signedOutUserId: string | undefined;
 
   constructor(private readonly parts: UserSessionParts) {}
 
   /** The signed-in user's identifier, or absent. */
   get userId(): string | undefined {
-    return this.parts.cloudAuth.currentUser?.uid;
+    const userId = this.parts.cloudAuth.currentUser?.uid;
+    return userId === this.signedOutUserId ? undefined : userId;
   }
 
   get isUserLoggedIn(): boolean {
@@ -84,6 +87,19 @@ export class UserSession {
       () => undefined,
       (live) => this.safeUserValue === live && (this.safeUserValue = undefined),
     ));
+  }
+
+  /**
+   * Calls `stop` once the user signed in now signs out, at once when nobody is signed in:
+   * what was begun for one user does not go on for the next. Answers the function that
+   * stops waiting for it.
+   */
+  untilSignOut(stop: () => void): () => void {
+    if (!this.isUserLoggedIn) {
+      stop();
+      return () => {};
+    }
+    return this.userStream.subscribe({ onClose: stop });
   }
 
   /** The programs to resume, most recently practised first; empty with nobody signed in. */
@@ -243,7 +259,15 @@ export class UserSession {
    * close with it.
    */
   signOut(): void {
-    startStep(() => this.parts.cloudAuth.signOut(), 'Signing out');
+    const userId = this.userId;
+    this.signedOutUserId = userId;
+    startStep(async () => {
+      try {
+        await this.parts.cloudAuth.signOut();
+      } finally {
+        if (this.signedOutUserId === userId) this.signedOutUserId = undefined;
+      }
+    }, 'Signing out');
     const user = this.userValue;
     this.userValue = undefined;
     user?.close();

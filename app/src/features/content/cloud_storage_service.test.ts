@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCloudFiles } from '@/platform/cloud_files/memory_cloud_files';
 import { installTestPlatform, type TestPlatform } from '@test/test_platform';
 import { setInterfaceLocale } from '@/l10n/localization';
@@ -82,6 +82,29 @@ describe('CloudStorageService', () => {
     await expect(stopped).rejects.toBe(OperationCanceledException.instance);
     adapters.cloudFiles.releaseDownloads();
     expect(await FileService.exists(file)).toBe(false);
+  });
+
+  it('keeps no file, nor its name in the listing, when stopped while the file is put in place', async () => {
+    adapters.cloudFiles.put(medium, bytes(5000));
+    const stop = new AbortController();
+    const move = FileService.moveFile.bind(FileService);
+    const moved = vi.spyOn(FileService, 'moveFile').mockImplementation(async (from, to) => {
+      await move(from, to);
+      stop.abort();
+    });
+    // The listing kept from an earlier look is the one that must not name the file.
+    expect(await FileService.listStreamingAssets()).toEqual([]);
+    const file = FileService.getAssetFile(medium);
+    const staging = FileService.getPartialDownloadFile(medium);
+    await expect(
+      service.downloadToFile(medium, file, { signal: stop.signal, staging }),
+    ).rejects.toBe(OperationCanceledException.instance);
+    expect([await FileService.exists(file), await FileService.exists(staging)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(await FileService.isStreamingAssetStored(medium)).toBe(false);
+    moved.mockRestore();
   });
 
   it('passes on the storage failure for a missing object', async () => {

@@ -63,6 +63,8 @@ export class CloudStorageService {
     try {
       await counted.pipeTo(await FileService.openWrite(target), signal ? { signal } : {});
       if (staging) await FileService.moveFile(staging, file);
+      // Stopped while the file was put in place: it is not kept.
+      if (signal?.aborted) throw OperationCanceledException.instance;
     } catch (error) {
       await source.cancel().catch(() => {});
       await FileService.deleteFile(target).catch(() => {});

@@ -126,6 +126,22 @@ describe('QvDownloadButton', () => {
     ]);
   });
 
+  it('a sign-out stops the download: nothing is left on the device for the next user', async () => {
+    world.adapters.cloudFiles.holdDownloads(media, 200_000);
+    renderPlayerView(() => <QvDownloadButton assetPath={media} size={40} isEnabled />);
+    fireEvent.click(await button('Download for offline listening'));
+    await screen.findByRole('button', { name: /^Cancel the download/ });
+    act(() => AppService.instance.logout());
+    act(() => world.adapters.cloudFiles.releaseDownloads());
+    await waitFor(() => expect(new StreamingMedia(media).download).toBeUndefined());
+
+    expect(await exists(media)).toBe(false);
+    expect(await FileService.exists(FileService.getPartialDownloadFile(media))).toBe(false);
+    world.adapters.cloudAuth.signInAs('bob@example.com');
+    expect(await FileService.listStreamingAssets()).toEqual([]);
+    expect(await new StreamingMedia(media).getDownloadedFileUrl()).toBeUndefined();
+  });
+
   it('refuses to download or delete outside the session media', async () => {
     const outside = new StreamingMedia('assets/data/data.json');
     await expect(outside.downloadToFile()).rejects.toThrow(/session media/);

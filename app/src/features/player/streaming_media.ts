@@ -84,14 +84,18 @@ export class StreamingMedia {
   /**
    * Copies the cloud file to the device, or joins the download of it already running. Fails
    * with a `ConnectivityException` offline, and with an `OperationCanceledException` when
-   * the download is cancelled; a failed download leaves no file.
+   * the download is cancelled or the user signs out (or nobody is signed in); a failed
+   * download leaves no file.
    */
   downloadToFile(): Promise<void> {
     const running = downloads.get(this.path);
     if (running) return running.done;
     const stop = new AbortController();
+    // The downloads of one user are not the next one's: signing out cancels them.
+    const stopFollowingUser = AppService.instance.untilSignOut(() => stop.abort());
     const progress = new LiveValue<DownloadProgress>({ received: 0, total: undefined });
     const done = this.transfer(stop.signal, progress).finally(() => {
+      stopFollowingUser();
       downloads.delete(this.path);
       progress.close();
     });

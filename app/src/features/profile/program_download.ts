@@ -1,4 +1,3 @@
-import { AppService } from '@/features/app_service';
 import type { AssetsDataContainer } from '@/features/content/catalogue/assets_data';
 import type { Program } from '@/features/content/catalogue/program';
 import { sessionMediaPath } from '@/features/player/player_bloc';
@@ -79,10 +78,7 @@ export class ProgramDownload {
     let outcome: ProgramDownloadState = { status: 'done' };
     // A new version of the app must not replace the page halfway through.
     const release = AppActivity.hold('program download');
-    // Signing out ends the user's document: the sessions left are not the next user's.
-    const stopFollowingUser = AppService.instance.isUserLoggedIn
-      ? AppService.instance.userStream.subscribe({ onClose: () => this.cancel() })
-      : () => {};
+    // A sign-out cancels the session arriving (and any started after it), which ends the run.
     try {
       for (const [index, path] of paths.entries()) {
         if (this.cancelled) throw OperationCanceledException.instance;
@@ -116,7 +112,6 @@ export class ProgramDownload {
     } finally {
       this.current = undefined;
       running.delete(this.programId);
-      stopFollowingUser();
       release();
     }
     this.state.set(outcome);
