@@ -39,7 +39,9 @@ export function connectServices(adapters: Platform, flows: AppFlows): void {
     adapters.crashReporter.recordError(error, stack, report),
   );
   setLinkOpener(adapters.linkOpener);
-  AuthService.init(adapters.cloudAuth);
+  AuthService.init(adapters.cloudAuth, (credential) =>
+    AppService.instance.settlePendingPreferences(credential),
+  );
   ImagePickerService.init(adapters.imagePicker);
   ConnectivityService.init(adapters.connectivity);
   BackgroundAudio.init(adapters.audioPlayers);

@@ -12,6 +12,7 @@ import { StorageService } from '@/features/preferences/storage_service';
 import { debugLog } from '@/lib/debug_log';
 import type { LiveValue } from '@/lib/live_value';
 import { startStep } from '@/lib/start_step';
+import type { CloudCredential } from '@/platform/cloud_auth/cloud_auth';
 import type { ThemeMode } from '@/ui/theme/theme_mode';
 import type { ViewContext } from '@/ui/view_context';
 
@@ -223,6 +224,11 @@ export class AppService {
   /** Records `sessionId` as completed in its program, and whether the program now is. */
   markSessionAsCompleted(programId: string, sessionId: string): Promise<void> {
     return this.user.markSessionAsCompleted(programId, sessionId);
+  }
+
+  /** After each sign-in: writes or forgets the answers given before it (see `UserSession`). */
+  settlePendingPreferences(credential: CloudCredential): Promise<void> {
+    return this.user.settlePendingPreferences(credential);
   }
 
   /**

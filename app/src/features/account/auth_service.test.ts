@@ -5,6 +5,7 @@ import { installTestPlatform, type TestPlatform } from '@test/test_platform';
 import { setInterfaceLocale } from '@/l10n/localization';
 import { failureOf } from '@/features/content/catalogue/test_assets_data';
 import { AuthService } from '@/features/account/auth_service';
+import { StorageService } from '@/features/preferences/storage_service';
 import { setDebugLogSink } from '@/lib/debug_log';
 import { CloudException } from '@/lib/exceptions/cloud_exception';
 import {
@@ -20,8 +21,10 @@ let adapters: TestPlatform;
 let auth: MemoryCloudAuth;
 let logs: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   adapters = installTestPlatform();
+  // What follows each sign-in reads the settings.
+  await StorageService.init(adapters.settings);
   auth = adapters.cloudAuth;
   logs = adapters.crashReporter.logs;
   setDebugLogSink((line) => adapters.crashReporter.log(line));

@@ -59,6 +59,16 @@ async function runTask<C extends CloudCredential | void>(
   return result;
 }
 
+/** A sign-in or registration: `runTask`, then what follows every sign-in. */
+async function signInTask(
+  name: string,
+  request: () => Promise<CloudCredential>,
+): Promise<CloudCredential> {
+  const credential = await runTask(name, request);
+  await afterSignIn(credential);
+  return credential;
+}
+
 function logSuccess(name: string, result: CloudCredential | void): void {
   const email = result?.user.email;
   // Only the domain: the rest of an address identifies the user.
@@ -87,6 +97,7 @@ async function withGoogleDialog(request: () => Promise<CloudCredential>): Promis
 }
 
 let installed: CloudAuth | undefined;
+let afterSignIn: (credential: CloudCredential) => Promise<void> = async () => {};
 
 function cloudAuth(): CloudAuth {
   if (!installed) throw new Error('AuthService.init() has not been called');
@@ -107,17 +118,21 @@ function requireSignedIn(): void {
 export class AuthService {
   private constructor() {}
 
-  /** Makes `port` the authentication of every later request (start-up's step). */
-  static init(port: CloudAuth): void {
+  /**
+   * Makes `port` the authentication of every later request (start-up's step); `signedIn`
+   * runs after each sign-in or registration, before its credential is answered.
+   */
+  static init(port: CloudAuth, signedIn?: (credential: CloudCredential) => Promise<void>): void {
     installed = port;
+    afterSignIn = signedIn ?? (async () => {});
   }
 
   static emailRegister(email: string, password: string): Promise<CloudCredential> {
-    return runTask('emailRegister', () => cloudAuth().register(email, password));
+    return signInTask('emailRegister', () => cloudAuth().register(email, password));
   }
 
   static emailLogin(email: string, password: string): Promise<CloudCredential> {
-    return runTask('emailLogin', () => cloudAuth().signIn(email, password));
+    return signInTask('emailLogin', () => cloudAuth().signIn(email, password));
   }
 
   static emailReauthenticate(email: string, password: string): Promise<CloudCredential> {
@@ -125,7 +140,7 @@ export class AuthService {
   }
 
   static googleLogin(): Promise<CloudCredential> {
-    return runTask('googleLogin', () =>
+    return signInTask('googleLogin', () =>
       withGoogleDialog(() => cloudAuth().signInWithProvider('google')),
     );
   }
@@ -138,7 +153,7 @@ export class AuthService {
   }
 
   static appleLogin(): Promise<CloudCredential> {
-    return runTask('appleLogin', () => cloudAuth().signInWithProvider('apple'));
+    return signInTask('appleLogin', () => cloudAuth().signInWithProvider('apple'));
   }
 
   static async appleReauthenticate(): Promise<CloudCredential> {
@@ -170,8 +185,10 @@ export class AuthService {
     } catch (error) {
       throw translateAuthError(error);
     }
-    if (result)
+    if (result) {
       logSuccess(result.providerId === 'apple.com' ? 'appleLogin' : 'googleLogin', result);
+      await afterSignIn(result);
+    }
     return result;
   }
 }

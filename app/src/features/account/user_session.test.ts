@@ -9,6 +9,8 @@ import {
   reportedMessages,
   settle,
 } from '@/features/content/catalogue/test_assets_data';
+import { AuthService } from '@/features/account/auth_service';
+import { pendingPreferencesLifetimeMs } from '@/features/account/user_session';
 import { AppService } from '@/features/app_service';
 import { FileService } from '@/features/content/file_service';
 import { DatabaseError } from '@/lib/exceptions/database_error';
@@ -307,6 +309,81 @@ describe('navigateAfterConnection', () => {
     await app.navigateAfterConnection(context);
     expect(adapters.crashReporter.records).toMatchObject([{ error: failure }]);
     expect([app.pendingPreferences, opened]).toEqual([undefined, [updatePage]]);
+  });
+});
+
+describe('answers given before signing in', () => {
+  const answers = new UserPreferences({ goals: ['sleep01'], duration: 10 });
+
+  /** Signed out, with the questionnaire answered. */
+  async function answered(): Promise<void> {
+    await adapters.cloudAuth.signOut();
+    await app.updateUserPreferences(answers);
+    expect(documents.writes).toEqual([]);
+  }
+
+  /** A new process on the same device, as a page that comes back from a provider's page. */
+  async function reload(): Promise<void> {
+    adapters = await startTestServices(
+      { cloudDocuments: documents, settings: new MemorySettingsStore(settings) },
+      { afterConnection: async (context) => void opened.push(context) },
+    );
+    app = AppService.instance;
+  }
+
+  it('survive the reload of a sign-in through a provider page and are written once', async () => {
+    await answered();
+    await reload();
+    const user = adapters.cloudAuth.signInAs('new@example.com');
+    adapters.cloudAuth.redirectResult = Promise.resolve({
+      user,
+      providerId: 'google.com',
+      isNewUser: true,
+    });
+    expect(await AuthService.takeRedirectResult()).toMatchObject({ user });
+    expect(documents.data('users', user.uid)).toEqual({
+      preferences: { goals: ['sleep01'], duration: 10 },
+    });
+    expect(app.pendingPreferences).toBeUndefined();
+
+    await AuthService.takeRedirectResult();
+    await app.navigateAfterConnection({ mounted: true } as unknown as ViewContext);
+    await reload();
+    await app.navigateAfterConnection({ mounted: true } as unknown as ViewContext);
+    expect(documents.writes).toEqual([`mergeSet users/${user.uid}`]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an existing account signs in',
+      async () => {
+        adapters.cloudAuth.addAccount('old@example.com', 'secret1');
+        await AuthService.emailLogin('old@example.com', 'secret1');
+      },
+    ],
+    [
+      'they are over an hour old',
+      async () => {
+        vi.setSystemTime(now.getTime() + pendingPreferencesLifetimeMs);
+        await AuthService.emailRegister('new@example.com', 'secret1');
+      },
+    ],
+    [
+      'the user logs out',
+      async () => {
+        adapters.cloudAuth.signInAs('someone@example.com');
+        app.logout();
+        await settle();
+        await AuthService.emailRegister('new@example.com', 'secret1');
+      },
+    ],
+  ])('are forgotten, and written to no account, when %s', async (_, then) => {
+    await answered();
+    await then();
+    await app.navigateAfterConnection({ mounted: true } as unknown as ViewContext);
+    expect(app.pendingPreferences).toBeUndefined();
+    expect(settings.has('pendingPreferences')).toBe(false);
+    expect(documents.writes).toEqual([]);
   });
 });
 

@@ -1,15 +1,36 @@
 import { DatabaseService } from '@/features/account/database_service';
-import type { UserData, UserPreferences } from '@/features/account/user_data';
+import { UserPreferences, type UserData } from '@/features/account/user_data';
 import type { AssetsDataContainer } from '@/features/content/catalogue/assets_data';
 import { followsProgression, type Program } from '@/features/content/catalogue/program';
 import type { CloudStorageService } from '@/features/content/cloud_storage_service';
+import { StorageService } from '@/features/preferences/storage_service';
 import { debugLog } from '@/lib/debug_log';
 import { DatabaseError } from '@/lib/exceptions/database_error';
 import { InvalidOperationException } from '@/lib/exceptions/invalid_operation_exception';
 import { LiveValue } from '@/lib/live_value';
 import { reportError } from '@/lib/report_error';
 import { startStep } from '@/lib/start_step';
-import type { CloudAuth } from '@/platform/cloud_auth/cloud_auth';
+import type { CloudAuth, CloudCredential } from '@/platform/cloud_auth/cloud_auth';
+
+/**
+ * How long answers given before signing in wait for the sign-in: long enough for a provider's
+ * own page and back, not so long that the next person to sign up on the phone inherits them.
+ */
+export const pendingPreferencesLifetimeMs = 60 * 60 * 1000;
+
+/** The stored answers, while they are recent enough; undefined otherwise. */
+function readPendingPreferences(stored: string | undefined): UserPreferences | undefined {
+  if (stored === undefined) return undefined;
+  try {
+    const { answers, at } = JSON.parse(stored) as { answers?: unknown; at?: unknown };
+    const age = typeof at === 'number' ? Date.now() - at : NaN;
+    return age >= 0 && age < pendingPreferencesLifetimeMs
+      ? UserPreferences.fromJson(answers)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** How far back a program's last completed session keeps it in the resume list. */
 const resumeWindowMs = 14 * 24 * 60 * 60 * 1000;
@@ -38,9 +59,6 @@ export interface UserSessionParts {
  * lasts from the first read after a sign-in until `signOut`.
  */
 export class UserSession {
-  /** Questionnaire answers given while nobody was signed in. */
-  pendingPreferences: UserPreferences | undefined;
-
   private userValue: LiveValue<UserData | undefined> | undefined;
   private safeUserValue: LiveValue<UserData | undefined> | undefined;
   private resumeValue: LiveValue<readonly Program[]> | undefined;
@@ -49,6 +67,38 @@ export class UserSession {
   private signedOutUserId: string | undefined;
 
   constructor(private readonly parts: UserSessionParts) {}
+
+  /**
+   * Questionnaire answers given while nobody was signed in. They are kept in the settings,
+   * since a sign-in through the provider's own page reloads the app, for an hour at most.
+   */
+  get pendingPreferences(): UserPreferences | undefined {
+    const stored = StorageService.pendingPreferences.read();
+    const answers = readPendingPreferences(stored);
+    if (stored !== undefined && answers === undefined) {
+      startStep(() => this.forgetPendingPreferences(), 'Forgetting outdated answers');
+    }
+    return answers;
+  }
+
+  set pendingPreferences(preferences: UserPreferences | undefined) {
+    startStep(
+      () =>
+        preferences === undefined
+          ? this.forgetPendingPreferences()
+          : this.keepPendingPreferences(preferences),
+      'Keeping the answers given before signing in',
+    );
+  }
+
+  private keepPendingPreferences(preferences: UserPreferences): Promise<void> {
+    const stored = { answers: preferences.toJson(), at: Date.now() };
+    return StorageService.pendingPreferences.save(JSON.stringify(stored));
+  }
+
+  private forgetPendingPreferences(): Promise<void> {
+    return StorageService.pendingPreferences.clear();
+  }
 
   /** The signed-in user's identifier, or absent. */
   get userId(): string | undefined {
@@ -183,7 +233,7 @@ export class UserSession {
   async updateUserPreferences(preferences: UserPreferences): Promise<void> {
     const userId = this.userId;
     if (userId === undefined) {
-      this.pendingPreferences = preferences;
+      await this.keepPendingPreferences(preferences);
       return;
     }
     await DatabaseService.instance.updateUserPreferences(userId, preferences);
@@ -246,11 +296,30 @@ export class UserSession {
     const pending = this.pendingPreferences;
     if (pending === undefined) return;
     try {
+      // Forgotten first: a second call meanwhile finds nothing to write.
+      await this.forgetPendingPreferences();
       await this.updateUserPreferences(pending);
     } catch (error) {
       await reportError(error, undefined, 'Saving the answers given before signing in');
-    } finally {
-      this.pendingPreferences = undefined;
+    }
+  }
+
+  /**
+   * After each sign-in or registration, whichever way it came (a provider's own page
+   * included): the answers given before it are written for an account that this sign-in
+   * created, and forgotten for one that existed before, whose answers they are not.
+   */
+  async settlePendingPreferences(credential: CloudCredential): Promise<void> {
+    if (StorageService.pendingPreferences.read() === undefined) return;
+    if (credential.isNewUser && credential.user.uid === this.userId) {
+      await this.savePendingPreferences();
+      return;
+    }
+    try {
+      await this.forgetPendingPreferences();
+      debugLog('[AppService] Answers given before signing in dropped: not a new account');
+    } catch (error) {
+      await reportError(error, undefined, 'Forgetting the answers given before signing in');
     }
   }
 

@@ -74,6 +74,12 @@ export class StorageService {
   /** Cloud path of the standard media archive last installed; absent: none on the device. */
   static readonly lastStandardAssetsArchivePath = textSetting('lastStandardAssetsArchivePath');
 
+  /**
+   * Questionnaire answers given while nobody was signed in, waiting for the sign-in that
+   * follows them: JSON `{"answers": <preferences>, "at": <milliseconds since 1970>}`.
+   */
+  static readonly pendingPreferences = textSetting('pendingPreferences');
+
   /** Where unfinished sessions were left: a JSON object of seconds by medium's asset path. */
   static readonly sessionResumePositions = textSetting('sessionResumePositions');
 }
