@@ -8,12 +8,17 @@ import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { MemoryFileSystem } from '@/platform/file_system/memory_file_system';
 import { MemorySettingsStore } from '@/platform/settings_store/memory_settings_store';
 import type { TestPlatform } from '@test/test_platform';
-import { createTestCatalogueJson, failureOf } from '@/features/content/catalogue/test_assets_data';
+import {
+  createTestCatalogueJson,
+  failureOf,
+  reportedMessages,
+} from '@/features/content/catalogue/test_assets_data';
 import { AppService } from '@/features/app_service';
 import { startTestServices } from '@test/start_services';
 import { TestContent, type PublishOptions } from '@test/test_content';
 import { ConnectivityException } from '@/lib/exceptions/connectivity_exception';
 import { DatabaseError } from '@/lib/exceptions/database_error';
+import { OperationCanceledException } from '@/lib/exceptions/operation_canceled_exception';
 import { SocketException } from '@/lib/exceptions/socket_exception';
 
 // One device (settings and files) and one cloud, across the restarts of a test.
@@ -469,6 +474,45 @@ describe('initAssetsSafe', () => {
     await pageRun;
     expect(downloads()).toEqual([`download ${paths.data}`, `download ${paths.standard}`]);
     expect(app.assetsData).toBeDefined();
+  });
+});
+
+describe('a sign-out during an install', () => {
+  it.each([
+    ['data', 0],
+    ['standard', 1],
+  ])('while the %s archive arrives leaves nothing recorded or installed', async (_, stalledAt) => {
+    const paths = publish('1');
+    let resume = () => {};
+    const stalled = new Promise<void>((resolve) => (resume = resolve));
+    const download = cloud.download.bind(cloud);
+    let calls = 0;
+    cloud.download = async (path) => {
+      if (calls++ === stalledAt) await stalled;
+      return download(path);
+    };
+    const app = await start();
+    adapters.cloudAuth.signInAs('ada@example.com');
+    const run = app.initAssets();
+    await vi.waitFor(() => expect(calls).toBe(stalledAt + 1));
+    app.logout();
+    resume();
+    await expect(run).rejects.toBe(OperationCanceledException.instance);
+    await vi.waitFor(async () => expect(await files.kindOf(dataFile)).toBeUndefined());
+
+    expect([settings.has(dataKey), settings.has(standardKey)]).toEqual([false, false]);
+    expect(await files.kindOf('/documents/assets/standard')).toBeUndefined();
+    expect(app.assetsData).toBeUndefined();
+    // No root navigator in this test: the failed navigation is reported, nothing else.
+    expect(reportedMessages(adapters)).toEqual(['The root navigator is not shown yet']);
+    // The next start plans and installs both again.
+    const next = await start();
+    expect(await next.checkAssetsToUpdate()).toEqual(
+      plan([
+        ['data', paths.data],
+        ['standard', paths.standard],
+      ]),
+    );
   });
 });
 

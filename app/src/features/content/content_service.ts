@@ -15,6 +15,7 @@ import {
   ConnectivityExceptionType,
 } from '@/lib/exceptions/connectivity_exception';
 import { DatabaseError } from '@/lib/exceptions/database_error';
+import { OperationCanceledException } from '@/lib/exceptions/operation_canceled_exception';
 import { TimeoutException } from '@/lib/exceptions/timeout_exception';
 import { reportError } from '@/lib/report_error';
 import { startStep } from '@/lib/start_step';
@@ -94,6 +95,8 @@ export class ContentService {
   // its own check, which another run without a plan joins.
   private contentQueue: Promise<unknown> = Promise.resolve();
   private checkingRun: Promise<void> | undefined;
+  // Aborted by `forget` (a sign-out): an install under way stops and records nothing.
+  private installs = new AbortController();
 
   constructor(private readonly parts: ContentServiceParts) {}
 
@@ -184,6 +187,7 @@ export class ContentService {
 
   private async installPlan(plan: AssetsUpdatePlan): Promise<void> {
     if (plan.size === 0) return;
+    const { signal } = this.installs;
     debugLog(`[AppService] Updating resources: ${planText(plan)}`);
     try {
       // Only installs use it, and they run one at a time.
@@ -193,21 +197,37 @@ export class ContentService {
     }
     for (const type of AssetType.values) {
       const path = plan.get(type);
-      if (path !== undefined) await this.installArchive(archiveKinds[type], path);
+      if (path !== undefined) await this.installArchive(archiveKinds[type], path, signal);
     }
     startStep(() => FileService.requestPersistentStorage(), 'Asking for persistent storage');
   }
 
-  /** Replaces the installed content of `kind` by the archive at the cloud path `path`. */
-  private async installArchive(kind: ArchiveKind, path: string): Promise<void> {
+  /**
+   * Replaces the installed content of `kind` by the archive at the cloud path `path`. Once
+   * `signal` is aborted, nothing more is unpacked, what was is removed, and the archive is not
+   * recorded as installed: the next start installs it again.
+   */
+  private async installArchive(
+    kind: ArchiveKind,
+    path: string,
+    signal: AbortSignal,
+  ): Promise<void> {
     const started = performance.now();
+    if (signal.aborted) throw OperationCanceledException.instance;
     debugLog(`[AppService] Downloading ${kind.label} files`);
     await kind.clear(this);
     const archive = FileService.getTemporaryFile(path);
     try {
-      await this.parts.cloudStorage.downloadToFile(path, archive);
+      await this.parts.cloudStorage.downloadToFile(path, archive, { signal });
       const data = await FileService.readFile(archive);
+      if (signal.aborted) throw OperationCanceledException.instance;
       await this.parts.archiveExtractor.extract({ name: archive.path, data }, kind.target().path);
+      if (signal.aborted) throw OperationCanceledException.instance;
+    } catch (error) {
+      if (!signal.aborted) throw error;
+      // The sign-out removes the same files meanwhile: whichever gets there first does it.
+      await kind.clear(this).catch(() => {});
+      throw OperationCanceledException.instance;
     } finally {
       // Also after a failure: a whole archive left behind would only take space.
       try {
@@ -319,6 +339,8 @@ export class ContentService {
    * sessions and the standard media. Each deletion is started without waiting for it.
    */
   forget(): void {
+    this.installs.abort();
+    this.installs = new AbortController();
     startStep(() => FileService.deleteAssetsData(), 'Deleting the data file');
     startStep(() => FileService.deleteStreamingAssets(), 'Deleting the downloaded sessions');
     startStep(() => FileService.deleteStandardAssets(), 'Deleting the standard media');
