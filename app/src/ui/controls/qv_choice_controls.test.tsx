@@ -86,6 +86,22 @@ describe('QvNumericPicker', () => {
     fireEvent.keyDown(picker, { key: 'ArrowLeft' });
     expect(onChanged.mock.calls).toEqual([[3], [2], [1]]);
   });
+
+  it('reports a tapped or key-chosen number at once, while the wheel still turns to it', () => {
+    const onChanged = vi.fn();
+    render(
+      <QvNumericPicker label="Duration" minimum={1} maximum={10} value={5} onChanged={onChanged} />,
+    );
+    const picker = screen.getByRole('slider', { name: 'Duration' });
+    // Laid out as on a phone, so that the wheel animates instead of jumping.
+    Object.defineProperty(picker, 'clientWidth', { value: 390 });
+    fireEvent.click(screen.getByText('7'));
+    expect(picker).toHaveAttribute('data-animating', 'true');
+    expect(onChanged.mock.calls).toEqual([[7]]);
+    fireEvent.keyDown(picker, { key: 'ArrowRight' });
+    expect(onChanged.mock.calls).toEqual([[7], [8]]);
+    expect(picker).toHaveAttribute('aria-valuenow', '8');
+  });
 });
 
 describe('QvDropdownButton', () => {

@@ -28,7 +28,8 @@ export function pickerFade(distance: number): number {
 /**
  * A horizontal wheel of whole numbers from `minimum` to `maximum`: a snapping pager whose
  * pages take 0.15 of its width. Swiping or tapping a number settles on a page, and each
- * change of the settled page calls `onChanged` with its number.
+ * change of the settled page calls `onChanged` with its number: for a swipe once it has
+ * come to rest, for a tap or a key at once, while the wheel turns to it.
  */
 export function QvNumericPicker(props: {
   minimum: number;
@@ -112,7 +113,8 @@ export function QvNumericPicker(props: {
     const to = target * width;
     const start = performance.now();
     element.dataset.animating = 'true';
-    setPage(target);
+    // The choice is made at the tap: what is pressed next (Start) must already have it.
+    settle(target);
     const step = (now: number) => {
       const t = Math.min((now - start) / tapAnimationMs, 1);
       element.scrollLeft = from + (to - from) * easeInOut(t);
