@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { darkScheme, lightScheme } from '../src/ui/theme/color_schemes.ts';
 import { QvSvgDarkModeColorMapper } from '../src/ui/theme/svg_dark_mode_color_mapper.ts';
 
@@ -23,6 +23,70 @@ export const bootScript =
   `var m=document.querySelectorAll('meta[name="theme-color"]');` +
   `for(var i=0;i<m.length;i++)m[i].setAttribute("content",d?"${bootColors.dark}":"${bootColors.light}")` +
   `}catch(x){}})()`;
+
+/** Where a kept sign-in shows before any script of the app runs. */
+const keptSessionKeys = {
+  /** devcloud's session, as its client keeps it (`browser_platform.ts`). */
+  devcloud: 'quorvel-devcloud.session',
+  /** Firebase's user where it keeps it in the page's storage rather than in IndexedDB. */
+  firebasePrefix: 'firebase:authUser:',
+} as const;
+
+/** The files of the signed-in pages: their script chunks and their style sheets. */
+export interface SignedInFiles {
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
+}
+
+/**
+ * When a sign-in is kept, has the browser fetch the signed-in pages' files with the page,
+ * while the entry is still downloading and running: start-up would only ask for them once
+ * it knows the user. Without one (a new user) nothing is fetched. A sign-in that Firebase
+ * keeps in IndexedDB is not seen here: its pages load when start-up knows the user.
+ */
+export function signedInPreloadScript(files: SignedInFiles): string {
+  const links = (urls: readonly string[], rel: string, as: string) =>
+    urls.length === 0
+      ? ''
+      : `${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement("link");` +
+        `l.rel="${rel}";${as ? `l.setAttribute("as","${as}");` : ''}l.href=u;document.head.appendChild(l)});`;
+  return (
+    `(function(){try{var s=localStorage,k=s.getItem(${JSON.stringify(keptSessionKeys.devcloud)})!==null;` +
+    `for(var i=0;!k&&i<s.length;i++)k=String(s.key(i)).indexOf(${JSON.stringify(keptSessionKeys.firebasePrefix)})===0;` +
+    `if(!k)return;${links(files.scripts, 'modulepreload', '')}${links(files.styles, 'preload', 'style')}` +
+    `}catch(x){}})()`
+  );
+}
+
+/**
+ * The signed-in pages' files in the build: the route table's chunk and the chunks it
+ * imports, less the entry's own, and their style sheets.
+ */
+export function signedInFiles(bundle: Rollup.OutputBundle, base: string): SignedInFiles {
+  const chunks = Object.values(bundle).filter(
+    (file): file is Rollup.OutputChunk => file.type === 'chunk',
+  );
+  const routes = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/routes.tsx'));
+  if (!routes) return { scripts: [], styles: [] };
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = new Set<string>();
+  const addEntry = (chunk: Rollup.OutputChunk) => {
+    if (entry.has(chunk.fileName)) return;
+    entry.add(chunk.fileName);
+    for (const name of chunk.imports) addEntry(byName.get(name)!);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) addEntry(chunk);
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const add = (chunk: Rollup.OutputChunk) => {
+    if (entry.has(chunk.fileName) || scripts.includes(base + chunk.fileName)) return;
+    scripts.push(base + chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(base + css);
+    for (const name of chunk.imports) add(byName.get(name)!);
+  };
+  add(routes);
+  return { scripts, styles: [...styles] };
+}
 
 /**
  * The background of the scheme in force, through the custom property the theme sets once it
@@ -77,7 +141,27 @@ function fontPreloads(files: readonly string[], base: string): HtmlTagDescriptor
  * first screen's fonts fetched with the page.
  */
 export function firstPaint(): Plugin[] {
-  return [splashPlugin(), fontPreloadPlugin()];
+  return [splashPlugin(), fontPreloadPlugin(), signedInPreloadPlugin()];
+}
+
+function signedInPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorvel:first-paint-signed-in-pages',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.path.endsWith('/index.html') || !context.bundle) return [];
+        const files = signedInFiles(context.bundle, base);
+        if (files.scripts.length === 0) return [];
+        return [{ tag: 'script', children: signedInPreloadScript(files), injectTo: 'head' }];
+      },
+    },
+  };
 }
 
 function fontPreloadPlugin(): Plugin {

@@ -17,7 +17,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startApp, type RunningApp } from '../../e2e/support/app_server.ts';
 import { launchBrowser, phone } from '../../e2e/support/browser.ts';
 import { quick } from '../quick';
@@ -31,8 +31,11 @@ export interface StartupCase {
   readonly label: string;
   /** The address to open. */
   url(): string;
-  /** Set up the new context before the page opens (a stored session, installed content…). */
-  prepare?(page: Page): Promise<void>;
+  /**
+   * Sets up the new context before the measured page opens (a stored session, installed
+   * content…). Pages it opens are closed before the measured one opens in a page of its own.
+   */
+  prepare?(context: BrowserContext): Promise<void>;
   /**
    * Source text of a function run in the page: the elements that make up the case's
    * screen once they are all in the page (pictures and elements holding text), or null
@@ -85,42 +88,54 @@ const paintWatch = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** The console line by which the page tells when its screen was drawn. */
+const drawnSignal = 'quorvel-bench:drawn';
+
 /**
- * Defines `window.__drawnAt()`: when the whole of `screen` was painted (the latest paint of
- * its elements), or null. Set up by an init script, which the page's CSP does not govern.
+ * Looks at every frame for the whole of `screen` painted (the latest paint of its
+ * elements) and, once it is, tells the time on the console. Set up by an init script, which
+ * the page's CSP does not govern. The page tells rather than being asked: asking would have
+ * the browser driver load its own script into the page, which costs the page's main thread
+ * tens of milliseconds while it starts.
  */
 function drawnAtScript(screen: string): string {
-  return `window.__drawnAt = () => {
-    const elements = (${screen})();
-    if (!elements || elements.length === 0) return null;
-    const times = elements.map((element) => window.__paintTime(element));
-    return times.every((time) => time !== undefined) ? Math.max(...times) : null;
-  };`;
-}
-
-interface Watched {
-  __drawnAt(): number | null;
+  return `(() => {
+    const drawnAt = () => {
+      const elements = (${screen})();
+      if (!elements || elements.length === 0) return null;
+      const times = elements.map((element) => window.__paintTime(element));
+      return times.every((time) => time !== undefined) ? Math.max(...times) : null;
+    };
+    const look = () => {
+      const drawn = drawnAt();
+      if (drawn === null) requestAnimationFrame(look);
+      else console.debug('${drawnSignal}', String(drawn));
+    };
+    requestAnimationFrame(look);
+  })();`;
 }
 
 async function measure(browser: Browser, which: StartupCase): Promise<Timing> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
+    await which.prepare?.(context);
+    // A page of its own, in a renderer of its own: nothing compiled for a page before it.
     const page = await context.newPage();
-    await which.prepare?.(page);
     await page.addInitScript({ content: paintWatch + drawnAtScript(which.screen) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: quick ? 1 : cpuSlowdown });
-    await page.goto(which.url(), { waitUntil: 'commit' });
-    const drawn = await page
-      .waitForFunction(() => (window as unknown as Watched).__drawnAt(), undefined, {
+    const drawn = page
+      .waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(drawnSignal),
         timeout: 60_000,
-        polling: 50,
       })
       .catch((error: unknown) => {
         throw new Error(`${which.label}: its screen was not drawn`, { cause: error });
       });
+    await page.goto(which.url(), { waitUntil: 'commit' });
+    const signal = await drawn;
     return {
-      drawn: (await drawn.jsonValue()) as number,
+      drawn: Number(signal.text().slice(drawnSignal.length)),
       firstContentfulPaint: await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       ),
@@ -204,7 +219,7 @@ function homeCase(label: string, baseUrl: string): StartupCase {
   return {
     label,
     url: () => baseUrl,
-    async prepare(page) {
+    async prepare(context) {
       const email = `bench-${process.pid}-${Math.random().toString(36).slice(2)}@example.com`;
       const response = await fetch(`${baseUrl}/api/auth/register`, {
         method: 'POST',
@@ -212,22 +227,26 @@ function homeCase(label: string, baseUrl: string): StartupCase {
         body: JSON.stringify({ email, password: 'secret1' }),
       });
       const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-      await page.addInitScript(
+      await context.addInitScript(
         (session) => {
           if (localStorage.getItem('quorvel-devcloud.session')) return;
           localStorage.setItem('quorvel-devcloud.session', JSON.stringify(JSON.stringify(session)));
         },
         { token, uid: user.uid, email },
       );
-      await page.addInitScript({ content: opaqueTextWatch });
+      await context.addInitScript({ content: opaqueTextWatch });
+      const page = await context.newPage();
       await page.goto(baseUrl);
       // The content is installed before the main page opens.
       await page.getByTestId('home-first-module').getByRole('button').first().waitFor({
         timeout: 60_000,
       });
-      const cdp = await page.context().newCDPSession(page);
+      const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
+      // The measured start opens a page of its own: this one's renderer has the app's code
+      // compiled, which a cold start has not.
+      await page.close();
     },
     // The first module, complete: the first page of it whose pictures and texts are all
     // painted (the carousel fades from one page to another when it first comes into view).

@@ -62,12 +62,18 @@ export type CloudAdapters = Pick<
   'cloudAuth' | 'cloudDocuments' | 'cloudFiles' | 'messaging' | 'crashReporter'
 >;
 
+/**
+ * Where the devcloud session is kept in the page's storage: a store of its own, so that
+ * removing every setting at sign-out does not touch it. The page's first script looks
+ * there too (`vite_plugins/first_paint.ts`).
+ */
+export const devcloudSessionPrefix = 'quorvel-devcloud.';
+
 /** devcloud at the page's own origin: `npm start` serves the app from it. */
 function devcloud({ host, maxLogLines = 1000 }: PlatformConfig): CloudAdapters {
   const client = new DevcloudClient({
     baseUrl: host.location.origin,
-    // A store of its own: removing every setting at sign-out must not touch the session.
-    sessionStore: openBrowserSettings(host, 'quorvel-devcloud.'),
+    sessionStore: openBrowserSettings(host, devcloudSessionPrefix),
   });
   const socket = new DevcloudSocket(client, { WebSocket: globals(host).WebSocket });
   host.addEventListener('online', () => socket.reconnectNow());

@@ -28,6 +28,10 @@ import { restoredUserContentPage, userContentRoute } from '@/features/profile/us
 import { playerPage, playerRoute } from '@/features/player/player_page';
 import type { PageBuilder } from '@/ui/navigator/navigator';
 import type { PageRoute, RouteParams } from '@/ui/navigator/page_route';
+import { provideBuiltInPictures } from '@/ui/theme/built_in_pictures';
+import { mainScreenPictures } from '@/ui/theme/main_screen_pictures';
+
+provideBuiltInPictures(mainScreenPictures);
 
 export const mainPage: PageBuilder = homeRoute.page({}, () => <MainPage />);
 export const loginPage: PageBuilder = accountLoginPage;

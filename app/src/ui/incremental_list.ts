@@ -4,20 +4,23 @@ import { useEffect, useState } from 'react';
 const lookAhead = '100%';
 
 /**
- * Builds a long list as it scrolls: answers how many of `total` entries to build now (at
- * least `batch`), growing by `batch` whenever the `sentinel` element placed after the
- * last built entry comes within a screenful of the visible part of the scrolling `root`.
- * Where the browser cannot tell (no `IntersectionObserver`), every entry is built at once.
+ * Builds a long list as it scrolls: answers how many of `total` entries to build now
+ * (`initial` at first, `batch` unless told), growing by `batch` whenever the `sentinel`
+ * element placed after the last built entry comes within a screenful of the visible part
+ * of the scrolling `root`. An `initial` of 0 leaves the whole list to the browser's first
+ * report, once the page around it has been drawn. Where the browser cannot tell (no
+ * `IntersectionObserver`), every entry is built at once.
  */
 export function useIncrementalCount(
   total: number,
   batch: number,
   root: Element | null,
   sentinel: Element | null,
+  initial: number = batch,
 ): number {
-  const [built, setBuilt] = useState(batch);
+  const [built, setBuilt] = useState(initial);
   const lazy = typeof IntersectionObserver !== 'undefined';
-  const count = lazy ? Math.min(total, Math.max(built, batch)) : total;
+  const count = lazy ? Math.min(total, built) : total;
 
   useEffect(() => {
     if (!lazy || !root || !sentinel || count >= total) return undefined;

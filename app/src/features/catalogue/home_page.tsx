@@ -41,7 +41,8 @@ function HomeContent(): ReactNode {
   const [[first, ...others]] = useState(() => home?.content.localized ?? []);
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
-  const count = useIncrementalCount(others.length, moduleBatch, scroll, sentinel);
+  // The first screen shows the first module: the others are built once it is drawn.
+  const count = useIncrementalCount(others.length, moduleBatch, scroll, sentinel, 0);
   return (
     <div ref={setScroll} className={styles.scroll} data-testid="home-page">
       <div className={styles.stack}>

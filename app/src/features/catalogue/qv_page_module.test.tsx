@@ -330,11 +330,22 @@ describe('HomePage', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('draws its first module alone, and builds the others at the browser’s first report', () => {
+    renderPage(() => <HomePage />);
+    // The first module is a featured session; the carousel comes third.
+    expect(screen.getByTestId('home-first-module')).toHaveTextContent('Start here');
+    expect(screen.queryByTestId('carousel')).toBeNull();
+    scrollAll(1);
+    expect(screen.getByTestId('carousel')).toBeInTheDocument();
+  });
+
   it('builds its modules anew from the audio language’s list when it changes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1, 12));
     renderPage(() => <HomePage />);
     expect(screen.getAllByRole('button', { name: /Start here/ }).length).toBeGreaterThan(0);
+    // The first report builds the modules below the first, the next one shows them.
+    scrollAll(1);
     scrollAll(1);
     const before = fixture.logs().filter((line) => line.startsWith('[CarouselModule]')).length;
 
@@ -343,6 +354,7 @@ describe('HomePage', () => {
     expect(screen.queryByRole('button', { name: /Start here/ })).toBeNull();
     expect(screen.getByText('Breathe in.')).toBeInTheDocument();
     act(() => AppService.instance.audioLanguage.set('en'));
+    scrollAll(1);
     scrollAll(1);
     // A new carousel: it draws again when it comes into view.
     expect(fixture.logs().filter((line) => line.startsWith('[CarouselModule]')).length).toBe(

@@ -267,6 +267,27 @@ describe('initAssets', () => {
     expect(app.assetsData?.programs.map((program) => program.id)).toEqual(['p1', 'p2', 'g1']);
   });
 
+  it('reads the installed data file while the registry is asked, and keeps it only if the check does', async () => {
+    publish('1');
+    await (await start()).initAssets();
+    const app = await start();
+    let answer: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    const reads = vi.spyOn(files, 'read');
+    const registry = documents.getFromServer.bind(documents);
+    vi.spyOn(documents, 'getFromServer').mockImplementation(async (...args) => {
+      await asked;
+      return registry(...args);
+    });
+    const run = app.initAssets();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledWith(dataFile));
+    expect(app.assetsData).toBeUndefined();
+    answer();
+    await run;
+    expect(app.assetsData?.getProgramById('p1')).toBeDefined();
+    expect(reads.mock.calls.filter(([path]) => path === dataFile)).toHaveLength(1);
+  });
+
   it('downloads only a renamed standard archive and reloads the existing data file', async () => {
     publish('1');
     await (await start()).initAssets();

@@ -246,10 +246,21 @@ export class ContentService {
    * catalogue stays.
    */
   async loadAssetsData(): Promise<void> {
+    await this.adoptAssetsData(this.readAssetsData());
+  }
+
+  /** The catalogue of the data file, read and checked, not yet the loaded one. */
+  private async readAssetsData(): Promise<AssetsDataContainer> {
+    const text = await FileService.loadAssetsData();
+    return AssetsDataContainer.fromJson(JSON.parse(text));
+  }
+
+  /** Makes the catalogue that `reading` answers the loaded one, as `loadAssetsData` says. */
+  private async adoptAssetsData(reading: Promise<AssetsDataContainer>): Promise<void> {
     try {
-      const text = await FileService.loadAssetsData();
+      const catalogue = await reading;
       debugLog('[AppService] Assets data loaded from application document directory');
-      this.assetsData = AssetsDataContainer.fromJson(JSON.parse(text));
+      this.assetsData = catalogue;
     } catch (error) {
       startStep(() => this.clearAssetsData(), 'Removing an unreadable data file');
       throw error;
@@ -263,9 +274,19 @@ export class ContentService {
   initAssets(assetsPathToUpdate?: AssetsUpdatePlan): Promise<void> {
     if (assetsPathToUpdate === undefined && this.checkingRun) return this.checkingRun;
     const run = this.queueContentRun(async () => {
+      // While the registry is asked, the data file already installed is read: when the
+      // check leaves it as it is, the catalogue is ready as soon as the answer is.
+      const installed =
+        assetsPathToUpdate === undefined &&
+        StorageService.lastAssetsDataArchivePath.read() !== undefined
+          ? this.readAssetsData()
+          : undefined;
+      // Its failure matters only if the check keeps the file; otherwise it is replaced.
+      installed?.catch(() => {});
       const plan = assetsPathToUpdate ?? (await this.checkAssetsToUpdate());
       await this.installPlan(plan);
-      await this.loadAssetsData();
+      const kept = plan.has('data') ? undefined : installed;
+      await this.adoptAssetsData(kept ?? this.readAssetsData());
     });
     if (assetsPathToUpdate === undefined) {
       this.checkingRun = run;
