@@ -109,6 +109,8 @@ export const AppLocalizationsEn: AppMessages = Object.freeze({
   downloadsSpace: 'Space used on this device:',
   offlineNotice: 'You are offline. Your downloaded sessions still play.',
   downloadProgram: 'Download the whole program',
+  sessionCompleted: 'Completed',
+  sessionNext: 'Next up',
   programDownloaded: 'Whole program downloaded',
   downloadingProgram: 'Downloading session',
 

@@ -110,6 +110,8 @@ export const AppLocalizationsEs: AppMessages = Object.freeze({
   downloadsSpace: 'Espacio ocupado en este dispositivo:',
   offlineNotice: 'Está sin conexión. Sus sesiones descargadas siguen disponibles.',
   downloadProgram: 'Descargar todo el programa',
+  sessionCompleted: 'Completada',
+  sessionNext: 'A continuación',
   programDownloaded: 'Programa descargado por completo',
   downloadingProgram: 'Descargando la sesión',
 

@@ -110,6 +110,8 @@ export const AppLocalizationsFr: AppMessages = Object.freeze({
   downloadsSpace: 'Espace occupé sur cet appareil :',
   offlineNotice: 'Vous êtes hors connexion. Vos séances téléchargées restent disponibles.',
   downloadProgram: 'Télécharger tout le programme',
+  sessionCompleted: 'Terminée',
+  sessionNext: 'À suivre',
   programDownloaded: 'Programme entièrement téléchargé',
   downloadingProgram: 'Téléchargement de la séance',
 

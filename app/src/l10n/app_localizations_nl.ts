@@ -109,6 +109,8 @@ export const AppLocalizationsNl: AppMessages = Object.freeze({
   downloadsSpace: 'Ruimte gebruikt op dit toestel:',
   offlineNotice: 'Je bent offline. Je gedownloade sessies spelen nog af.',
   downloadProgram: 'Het hele programma downloaden',
+  sessionCompleted: 'Voltooid',
+  sessionNext: 'Hierna',
   programDownloaded: 'Hele programma gedownload',
   downloadingProgram: 'Sessie wordt gedownload',
 

@@ -157,6 +157,10 @@ export interface AppMessages {
   readonly offlineNotice: string;
   /** The program page's button that downloads every session of the program. */
   readonly downloadProgram: string;
+  /** Told to assistive technology on a session tile: the session was heard. */
+  readonly sessionCompleted: string;
+  /** Told to assistive technology on a session tile: the program's next session. */
+  readonly sessionNext: string;
   readonly programDownloaded: string;
   /** Followed by the session being downloaded and the number of sessions: 2/5. */
   readonly downloadingProgram: string;

@@ -197,6 +197,10 @@ describe('SessionTile', () => {
     ));
     const first = await screen.findByTestId('session-tile-s1');
     expect(first.firstElementChild).toHaveAttribute('data-completed', 'true');
+    // The colour marks are told in words as well.
+    expect(within(first).getByText('Completed')).toBeInTheDocument();
+    expect(within(first).queryByText('Next up')).toBeNull();
+    expect(within(screen.getByTestId('session-tile-s2')).getByText('Next up')).toBeInTheDocument();
     expect(
       within(screen.getByTestId('session-tile-s2')).getByText('Letting go'),
     ).toBeInTheDocument();

@@ -46,6 +46,9 @@ export function SessionTile(props: {
       >
         <div className={styles.data}>
           <QvSessionData session={props.session} />
+          {/* The marks are colours; assistive technology is told them in words. */}
+          {props.isCompleted && <span className={styles.hidden}>{messages.sessionCompleted}</span>}
+          {props.isNext && <span className={styles.hidden}>{messages.sessionNext}</span>}
         </div>
         <QvIconButton
           circle
