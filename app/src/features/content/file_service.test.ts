@@ -146,6 +146,9 @@ describe('FileService', () => {
     expect(await stored()).toEqual([false, true]);
     await FileService.deleteStreamingAssets();
     expect(await stored()).toEqual([false, false]);
+    // A write into the directory just removed fails, and names nothing.
+    await expect(FileService.writeFile(FileService.getAssetFile(a), 'a')).rejects.toThrow();
+    expect(await stored()).toEqual([false, false]);
     expect(listed).toHaveBeenCalledTimes(1);
   });
 

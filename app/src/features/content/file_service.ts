@@ -204,8 +204,10 @@ export class FileService {
 
   /** Replaces the content of `file`; its directory must exist. */
   static async writeFile(file: LocalFile, content: FileContent): Promise<void> {
-    FileService.noteChange(file.path, true);
     await FileService.fileSystem.write(file.path, content);
+    // Once written: a write that fails (its directory removed meanwhile, as by a sign-out)
+    // must not leave the file named in the listing.
+    FileService.noteChange(file.path, true);
   }
 
   /** A stream that replaces the content of `file`; its directory must exist. */
