@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from '../support/browser';
+import { settled } from '../support/settled';
 import { mergeUserDocument, signedInPhone as newPhone } from '../support/signed_in_phone';
 
 // The catalogue on screen, on the devcloud that `npm start` runs with the demo catalogue:
@@ -163,12 +164,16 @@ test('a session completed from the program page moves its next-session mark', as
 
   await page.getByTestId('session-tile-first-steps-arriving').getByText('Arriving').click();
   await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 30_000 });
-  // 150 s of audio count as heard from 100 s: the seek bar dragged to three quarters.
+  // 150 s of audio count as heard from 100 s: the seek bar dragged to three quarters, once
+  // the player has slid in (a bar read mid-slide sends the drag past its end).
+  await settled(page);
   const bar = (await page.getByRole('slider', { name: 'Position in the session' }).boundingBox())!;
   await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
   await page.mouse.down();
   await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2, { steps: 5 });
   await page.mouse.up();
+  // Three quarters in, not at the end.
+  await expect.poll(() => page.getByTestId('elapsed').textContent()).toMatch(/^1:5\d$/);
   await page.goBack();
   await page.getByTestId('program-page').waitFor();
   await expect.poll(next, { timeout: 15_000 }).toEqual(['session-tile-first-steps-breath']);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { launchBrowser, newPhonePage, screenshot } from '../support/browser';
+import { settled } from '../support/settled';
 import { cloudAdmin } from '../support/cloud_admin';
 import { mergeUserDocument, signedInPhone } from '../support/signed_in_phone';
 
@@ -62,21 +63,6 @@ function isStored(page: Page, path: string): Promise<boolean> {
       return false;
     }
   }, path);
-}
-
-/** Once the pictures are drawn and the fades and slides are over. */
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () =>
-      [...document.images].every((image) => image.complete) &&
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
-  );
 }
 
 /** A screenshot for the eye, once the screen has settled. */
