@@ -5,15 +5,17 @@
 // The home case starts the app as `npm start` does, with the demo catalogue published: its
 // context first signs a user in and lets the app install the content, then the browser's
 // cache is emptied and the measured start is a cold start with the content on the device,
-// to the first home module drawn.
+// to the first home module drawn. The first start signs a user in on a new context, so that
+// the app downloads and installs the archives before that screen; its baseline is a small
+// page of the same server downloading the same archives as the app does, in the same run.
 // Runs of the cases alternate, so that every case sees the same machine. Figures: the
 // moment the case's screen is drawn (the first animation frame in which it stands complete
 // in the page) and the first contentful paint, medians over the runs; the ratio is the
 // case's figure over the blank page's. Budget: the first drawn screen ≤ 3 × the blank page;
-// the home page with content installed also under 1 s.
+// the home page with content installed also under 1 s; the first start ≤ 2 × the download.
 // `--quick`: one run of each case.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +43,13 @@ export interface StartupCase {
    * screen once they are all in the page (pictures and elements holding text), or null
    * while the screen is not complete yet.
    */
-  readonly screen: string;
+  readonly screen?: string;
+  /**
+   * Source text of a script run in the page instead of the watch of `screen`: it tells
+   * the moment its case is done (milliseconds since navigation start) with
+   * `console.debug(drawnSignal, String(time))`.
+   */
+  readonly done?: string;
 }
 
 interface Timing {
@@ -121,7 +129,9 @@ async function measure(browser: Browser, which: StartupCase): Promise<Timing> {
     await which.prepare?.(context);
     // A page of its own, in a renderer of its own: nothing compiled for a page before it.
     const page = await context.newPage();
-    await page.addInitScript({ content: paintWatch + drawnAtScript(which.screen) });
+    await page.addInitScript({
+      content: which.done ?? paintWatch + drawnAtScript(which.screen!),
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: quick ? 1 : cpuSlowdown });
     const drawn = page
@@ -210,6 +220,116 @@ const opaqueTextWatch = `(() => {
 })();`;
 
 /**
+ * A new user registered on `baseUrl`, signed in on `context` before its first page opens
+ * (the session kept where the app keeps it); answers the user's token.
+ */
+async function signIn(context: BrowserContext, baseUrl: string): Promise<string> {
+  const { token, uid, email } = await register(baseUrl);
+  await context.addInitScript(
+    (session) => {
+      if (localStorage.getItem('quorvel-devcloud.session')) return;
+      localStorage.setItem('quorvel-devcloud.session', JSON.stringify(JSON.stringify(session)));
+    },
+    { token, uid, email },
+  );
+  return token;
+}
+
+/** A new user registered on `baseUrl`: its session's token, its identifier and e-mail. */
+async function register(baseUrl: string): Promise<{ token: string; uid: string; email: string }> {
+  const email = `bench-${process.pid}-${Math.random().toString(36).slice(2)}@example.com`;
+  const response = await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret1' }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  return { token, uid: user.uid, email };
+}
+
+/**
+ * The main page's first screen: the first module of the home page, complete, i.e. the
+ * first page of it whose pictures and texts are all painted (the carousel fades from one
+ * page to another when it first comes into view).
+ */
+const homeFirstModule = `() => {
+  const box = document.querySelector('[data-testid="home-first-module"]');
+  if (!box) return null;
+  const pages = [...box.querySelectorAll('.qv-switcher-item')];
+  for (const part of pages.length > 0 ? pages : [box]) {
+    if (part.querySelector('[data-picture="loading"]')) continue;
+    const drawn = [...part.querySelectorAll('img, svg:not(svg svg), [elementtiming]')];
+    if (drawn.length > 0 && drawn.every((element) => window.__paintTime(element) !== undefined)) {
+      return drawn;
+    }
+  }
+  return null;
+}`;
+
+/**
+ * The first start of a signed-in user, with nothing installed: the app downloads and
+ * installs the catalogue's archives, then shows the main page.
+ */
+function firstStartCase(label: string, baseUrl: string): StartupCase {
+  return {
+    label,
+    url: () => baseUrl,
+    async prepare(context) {
+      await signIn(context, baseUrl);
+      await context.addInitScript({ content: opaqueTextWatch });
+    },
+    screen: homeFirstModule,
+  };
+}
+
+/**
+ * The download of the archives that a first start installs, and nothing else: a small
+ * page of the same server (its privacy page) fetches each archive as the app does (its
+ * download address, then its bytes, one after the other), with the same user signed in;
+ * done when the last byte has arrived.
+ */
+function archiveDownloadCase(label: string, baseUrl: string, archives: string[]): StartupCase {
+  return {
+    label,
+    url: () => `${baseUrl}/privacy_en.html`,
+    async prepare(context) {
+      const token = await signIn(context, baseUrl);
+      await context.addInitScript(
+        ({ token, archives }) => Object.assign(window, { __download: { token, archives } }),
+        { token, archives },
+      );
+    },
+    done: `addEventListener('DOMContentLoaded', async () => {
+      const { token, archives } = window.__download;
+      for (const path of archives) {
+        const query = new URLSearchParams({ path });
+        const object = await fetch('/api/storage/object?' + query, {
+          headers: { authorization: 'Bearer ' + token },
+        });
+        const { downloadUrl } = await object.json();
+        await (await fetch(downloadUrl)).arrayBuffer();
+      }
+      console.debug('${drawnSignal}', String(performance.now()));
+    });`,
+  };
+}
+
+/** The cloud paths of the archives that the registry names for the app's version. */
+async function registeredArchives(baseUrl: string): Promise<string[]> {
+  const { token } = await register(baseUrl);
+  const response = await fetch(`${baseUrl}/api/documents/assetRegistry/prod`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const document = (await response.json()) as { data?: Record<string, unknown> };
+  const { version } = JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const entry = document.data?.[version] as { data: string; standard: string } | undefined;
+  if (!entry) throw new Error(`no registry entry for ${version}: ${JSON.stringify(document)}`);
+  return [`assets/${entry.data}`, `assets/${entry.standard}`];
+}
+
+/**
  * The home page with the content installed: a user registered on `baseUrl` is signed in on
  * the context, which opens the app once so that it downloads and installs the catalogue;
  * then the browser's cache is emptied, so that the measured start loads the app afresh and
@@ -220,20 +340,7 @@ function homeCase(label: string, baseUrl: string): StartupCase {
     label,
     url: () => baseUrl,
     async prepare(context) {
-      const email = `bench-${process.pid}-${Math.random().toString(36).slice(2)}@example.com`;
-      const response = await fetch(`${baseUrl}/api/auth/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'secret1' }),
-      });
-      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-      await context.addInitScript(
-        (session) => {
-          if (localStorage.getItem('quorvel-devcloud.session')) return;
-          localStorage.setItem('quorvel-devcloud.session', JSON.stringify(JSON.stringify(session)));
-        },
-        { token, uid: user.uid, email },
-      );
+      await signIn(context, baseUrl);
       await context.addInitScript({ content: opaqueTextWatch });
       const page = await context.newPage();
       await page.goto(baseUrl);
@@ -248,21 +355,7 @@ function homeCase(label: string, baseUrl: string): StartupCase {
       // compiled, which a cold start has not.
       await page.close();
     },
-    // The first module, complete: the first page of it whose pictures and texts are all
-    // painted (the carousel fades from one page to another when it first comes into view).
-    screen: `() => {
-      const box = document.querySelector('[data-testid="home-first-module"]');
-      if (!box) return null;
-      const pages = [...box.querySelectorAll('.qv-switcher-item')];
-      for (const part of pages.length > 0 ? pages : [box]) {
-        if (part.querySelector('[data-picture="loading"]')) continue;
-        const drawn = [...part.querySelectorAll('img, svg:not(svg svg), [elementtiming]')];
-        if (drawn.length > 0 && drawn.every((element) => window.__paintTime(element) !== undefined)) {
-          return drawn;
-        }
-      }
-      return null;
-    }`,
+    screen: homeFirstModule,
   };
 }
 
@@ -306,13 +399,20 @@ try {
     },
     homeCase('home page, content installed', appWithContent.url),
   ];
+  const firstStart = firstStartCase('first signed-in start', appWithContent.url);
+  const downloads = archiveDownloadCase(
+    'the archives’ download',
+    appWithContent.url,
+    await registeredArchives(appWithContent.url),
+  );
+  const all = [blank, ...cases, firstStart, downloads];
 
   browser = await launchBrowser();
   // One run of each first, not counted: the browser and the servers warm up.
-  for (const which of [blank, ...cases]) await measure(browser, which);
-  const timings = new Map<StartupCase, Timing[]>([blank, ...cases].map((c) => [c, []]));
+  for (const which of all) await measure(browser, which);
+  const timings = new Map<StartupCase, Timing[]>(all.map((c) => [c, []]));
   for (let run = 0; run < runs; run++) {
-    for (const which of [blank, ...cases]) timings.get(which)!.push(await measure(browser, which));
+    for (const which of all) timings.get(which)!.push(await measure(browser, which));
   }
 
   const figures = (which: StartupCase) => {
@@ -339,6 +439,17 @@ try {
         `${ms(fcp)}${(fcp / base.fcp).toFixed(2).padStart(8)}`,
     );
   }
+  const firstDrawn = figures(firstStart).drawn;
+  const downloaded = figures(downloads).drawn;
+  console.log(
+    'First signed-in start, nothing installed, to the first home module drawn, against a ' +
+      'page of the same server that only downloads the same archives; budget ≤ 2 × the download.',
+  );
+  console.log(`  ${downloads.label.padEnd(32)}${ms(downloaded)}${'1.00'.padStart(8)}`);
+  console.log(
+    `  ${firstStart.label.padEnd(32)}${ms(firstDrawn)}` +
+      `${(firstDrawn / downloaded).toFixed(2).padStart(8)}`,
+  );
 } finally {
   await browser?.close();
   for (const cloud of clouds) cloud.kill('SIGTERM');
