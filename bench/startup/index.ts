@@ -204,12 +204,20 @@ const blankPage =
  * it as it stands.)
  */
 const opaqueTextWatch = `(() => {
-  const opaque = (element) =>
-    !element || (getComputedStyle(element).opacity === '1' && opaque(element.parentElement));
+  // Each element's opacity is read once a frame, whatever the number of texts below it:
+  // the watch itself must take little of the page's time while it starts.
   const watch = (time) => {
     const painted = window.__paintedAt;
     const box = document.querySelector('[data-testid="home-first-module"]');
     if (painted && box) {
+      const known = new Map();
+      const opaque = (element) => {
+        if (!element) return true;
+        if (!known.has(element)) {
+          known.set(element, getComputedStyle(element).opacity === '1' && opaque(element.parentElement));
+        }
+        return known.get(element);
+      };
       for (const text of box.querySelectorAll('[elementtiming]')) {
         if (text.tagName !== 'IMG' && !painted.has(text) && opaque(text)) painted.set(text, time);
       }

@@ -24,15 +24,15 @@ export async function startUp(
   const adapters = platform();
   // Before anything logs: every debug line goes to the crash reporter's log.
   connectServices(adapters, flows);
-  // The cloud: whether a user is signed in must be known before the application service.
-  await adapters.cloudAuth.ready();
   // The route table and its pages load while the content is made ready: for a signed-in
   // user, and for anyone opening the address of a page (sign-in, registration…), which the
-  // root frame reopens from the table.
-  const pages =
-    adapters.cloudAuth.currentUser || host.location.pathname !== '/'
-      ? loadSignedInPages()
-      : undefined;
+  // root frame reopens from the table. A kept sign-in starts them while the cloud confirms
+  // it; one that the cloud restores only now, once it is known.
+  const needsPages = () => !!adapters.cloudAuth.currentUser || host.location.pathname !== '/';
+  let pages = needsPages() ? loadSignedInPages() : undefined;
+  // The cloud: whether a user is signed in must be known before the application service.
+  await adapters.cloudAuth.ready();
+  if (!pages && needsPages()) pages = loadSignedInPages();
   installUncaughtErrorHook(host, adapters.crashReporter);
   await FileService.init(adapters.fileSystem, adapters.storagePersistence);
   await StorageService.init(adapters.settings);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { AppService } from '@/features/app_service';
 import { QvAssetIllustration } from '@/features/content/qv_asset_illustration';
 import { QvPageModule } from '@/features/catalogue/qv_page_module';
@@ -38,29 +38,55 @@ const moduleBatch = 6;
 function HomeContent(): ReactNode {
   const dark = useIsDarkMode();
   const home = AppService.instance.assetsData?.homePageData;
-  const [[first, ...others]] = useState(() => home?.content.localized ?? []);
+  const [modules] = useState(() => home?.content.localized ?? []);
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  const first = modules[0];
+  const others = useMemo(() => modules.slice(1), [modules]);
   // The first screen shows the first module: the others are built once it is drawn.
   const count = useIncrementalCount(others.length, moduleBatch, scroll, sentinel, 0);
+  // Kept from one drawing to the next: the scrolling box and the place of the next modules
+  // arriving (or leaving) draw this view again, which leaves the modules as they are.
+  const background = home?.backgroundImage.get(dark);
+  const logo = home?.logoImage.get(dark);
+  const pictures = useMemo(
+    () => (
+      <>
+        <div className={styles.background}>
+          <QvAssetIllustration path={background} fit="fitHeight" />
+        </div>
+        <div className={styles.logo}>
+          <QvAssetIllustration path={logo} height={50} alt={appTitle} />
+        </div>
+      </>
+    ),
+    [background, logo],
+  );
+  const firstView = useMemo(
+    () =>
+      first !== undefined && (
+        <div className={styles.firstModule} data-testid="home-first-module">
+          <QvPageModule.FromId id={first} />
+        </div>
+      ),
+    [first],
+  );
+  const built = useMemo(
+    () =>
+      others
+        .slice(0, count)
+        .map((id, position) => <QvPageModule.FromId key={`${position}:${id}`} id={id} />),
+    [others, count],
+  );
   return (
     <div ref={setScroll} className={styles.scroll} data-testid="home-page">
       <div className={styles.stack}>
-        <div className={styles.background}>
-          <QvAssetIllustration path={home?.backgroundImage.get(dark)} fit="fitHeight" />
-        </div>
-        <div className={styles.logo}>
-          <QvAssetIllustration path={home?.logoImage.get(dark)} height={50} alt={appTitle} />
-        </div>
+        {pictures}
         <OfflineNotice />
         {first !== undefined && (
           <div className={styles.modules}>
-            <div className={styles.firstModule} data-testid="home-first-module">
-              <QvPageModule.FromId id={first} />
-            </div>
-            {others.slice(0, count).map((id, position) => (
-              <QvPageModule.FromId key={`${position}:${id}`} id={id} />
-            ))}
+            {firstView}
+            {built}
             {count < others.length && <div ref={setSentinel} className={styles.sentinel} />}
           </div>
         )}
