@@ -1,12 +1,24 @@
 // The Chromium mode of bench/archive: the same archives installed in a real page on the
-// origin-private file system, against the raw decoders on the same bytes in the same page.
+// origin-private file system of a profile on disk, against two baselines on the same bytes in
+// the same page:
+// - "raw decoding": the decoders alone, writing nothing;
+// - "raw decoding + plain writes": the decoders, each file written as soon as it is decoded
+//   in the plainest correct way a careful developer would write it, all files at once:
+//   through `createWritable` from the page, and through one worker with synchronous access
+//   handles; the faster of the two is the baseline.
+// The budget (at most 1.5) is the extractor against "raw decoding + plain writes": writing
+// thousands of files to the private file system costs far more than decoding them, a price
+// any install pays, so the ratio to raw decoding alone mostly measures the file system. That
+// ratio is printed too. After the extractor's last run every file is checked on disk.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../../e2e/support/browser.ts';
+import type { BrowserContext } from 'playwright-core';
+import { launchProfileOnDisk } from '../../e2e/support/browser.ts';
 
 const src = fileURLToPath(new URL('../../app/src', import.meta.url));
 
@@ -21,10 +33,12 @@ interface Timed {
   bytes: number;
 }
 
-interface PageBench {
+type Timing = 'raw' | 'plainWritables' | 'plainWorker' | 'install';
+
+interface PageBench extends Record<Timing, (name: string) => Promise<Timed>> {
   prepare(name: string, url: string): Promise<void>;
-  raw(name: string): Promise<Timed>;
-  install(name: string): Promise<Timed>;
+  onDisk(): Promise<{ files: number; bytes: number }>;
+  fileCount(name: string): Promise<number>;
 }
 
 /** A module of the page, bundled the way the app ships (minified, one file). */
@@ -79,11 +93,12 @@ function serve(
 }
 
 const milliseconds = (ms: number) => ms.toFixed(ms < 100 ? 1 : 0).padStart(7);
+const ratio = (ms: number, baseline: number) => (ms / baseline).toFixed(2);
 
 /**
- * Installs each archive in Chromium, alternating runs of the raw decoders and of the app's
- * extractor (both reading the archive kept in the temporary directory, as an install reads
- * the downloaded file), and prints the best of each and their ratio.
+ * Installs each archive in Chromium, alternating runs of the baselines and of the app's
+ * extractor (all reading the archive kept in the temporary directory, as an install reads
+ * the downloaded file), and prints the best of each and the ratios.
  */
 export async function chromiumMode(
   archives: readonly Archive[],
@@ -94,48 +109,79 @@ export async function chromiumMode(
     await bundled(`${src}/platform/file_system/opfs_write_worker.ts`),
     archives,
   );
-  let browser: Browser | undefined;
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-profile-'));
+  let context: BrowserContext | undefined;
   try {
-    browser = await launchBrowser();
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    context = await launchProfileOnDisk(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${url}/?writeMode=${process.env.BENCH_WRITE_MODE ?? 'auto'}`);
     await page.waitForFunction(() => 'archiveBench' in window);
-    console.log('\nChromium, origin-private file system; best of several alternating runs.');
+    const call = <T>(operation: keyof PageBench, ...args: string[]) =>
+      page.evaluate(
+        ([operation, args]) =>
+          (
+            (window as unknown as { archiveBench: Record<string, (...a: string[]) => unknown> })
+              .archiveBench[operation] as (...a: string[]) => Promise<T>
+          )(...args),
+        [operation, args] as const,
+      ) as Promise<T>;
+    console.log(
+      '\nChromium, origin-private file system of a profile on disk; best of several alternating runs.',
+    );
+    const timings = (process.env.BENCH_TIMINGS?.split(',') ?? [
+      'raw',
+      'plainWritables',
+      'plainWorker',
+      'install',
+    ]) as Timing[];
     for (const archive of archives) {
       const size = readFileSync(archive.path).byteLength;
       const runs = runsFor(size);
-      await page.evaluate(
-        ([name, at]) =>
-          (window as unknown as { archiveBench: PageBench }).archiveBench.prepare(name, at),
-        [archive.name, `${url}/archives/${archive.name}`] as const,
-      );
-      let raw: Timed = { ms: Infinity, bytes: 0 };
-      let install: Timed = { ms: Infinity, bytes: 0 };
+      await call('prepare', archive.name, `${url}/archives/${archive.name}`);
+      const best = Object.fromEntries(
+        ['raw', 'plainWritables', 'plainWorker', 'install'].map((timing) => [
+          timing,
+          { ms: Infinity, bytes: 0 },
+        ]),
+      ) as Record<Timing, Timed>;
       for (let run = 0; run < runs; run++) {
-        const r = await page.evaluate(
-          (name) => (window as unknown as { archiveBench: PageBench }).archiveBench.raw(name),
-          archive.name,
-        );
-        const i = await page.evaluate(
-          (name) => (window as unknown as { archiveBench: PageBench }).archiveBench.install(name),
-          archive.name,
-        );
-        if (r.ms < raw.ms) raw = r;
-        if (i.ms < install.ms) install = i;
+        for (const timing of timings) {
+          const timed = await call<Timed>(timing, archive.name);
+          if (process.env.BENCH_VERBOSE) console.log(`    ${timing} ${milliseconds(timed.ms)}`);
+          if (timed.ms < best[timing].ms) best[timing] = timed;
+        }
       }
-      if (install.bytes !== raw.bytes) {
-        throw new Error(`the install wrote ${install.bytes} bytes, not ${raw.bytes}`);
+      for (const timing of timings) {
+        if (best[timing].bytes !== best.raw.bytes) {
+          throw new Error(`${timing} wrote ${best[timing].bytes} bytes, not ${best.raw.bytes}`);
+        }
       }
+      // The extractor ran last: its files must all be there, whole.
+      const disk = await call<{ files: number; bytes: number }>('onDisk');
+      const files = await call<number>('fileCount', archive.name);
+      if (disk.files !== files || disk.bytes !== best.raw.bytes) {
+        throw new Error(
+          `the install left ${disk.files} files of ${disk.bytes} bytes, not ${files} of ${best.raw.bytes}`,
+        );
+      }
+      const plain = Math.min(best.plainWritables.ms, best.plainWorker.ms);
       console.log(`\n${archive.label}, best of ${runs}`);
-      console.log(`  raw decoding in the page                  ${milliseconds(raw.ms)}`);
+      console.log(`  raw decoding in the page                       ${milliseconds(best.raw.ms)}`);
       console.log(
-        `  extractor onto the private file system    ${milliseconds(install.ms)}  ratio ${(install.ms / raw.ms).toFixed(2)}`,
+        `  raw + plain writes, createWritable per file    ${milliseconds(best.plainWritables.ms)}`,
+      );
+      console.log(
+        `  raw + plain writes, worker, sync access        ${milliseconds(best.plainWorker.ms)}`,
+      );
+      console.log(
+        `  extractor onto the private file system         ${milliseconds(best.install.ms)}` +
+          `  ratio ${ratio(best.install.ms, plain)} to raw + plain writes (budget 1.5),` +
+          ` ${ratio(best.install.ms, best.raw.ms)} to raw decoding`,
       );
     }
-    await context.close();
   } finally {
-    await browser?.close();
+    await context?.close();
     server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -4,8 +4,11 @@
 // "install" is the content install that the application service runs for one archive: clear the installed
 // content, download the archive from the cloud into the temporary directory, unpack it,
 // delete it, record it, timed against the extractor alone on the same bytes in memory.
-// Then the same archives in Chromium (chromium.ts): the app's extractor onto the
-// origin-private file system against the raw decoders on the same bytes in the same page.
+// Then the same archives in Chromium (chromium.ts), on the origin-private file system of a
+// profile on disk: the app's extractor against the raw decoders alone and against the raw
+// decoders with the plainest correct writes of the same files, on the same bytes in the same
+// page; there the budget is carried by the ratio to the decoders with plain writes (see
+// chromium.ts for why).
 // Budget: each ratio at most 1.5.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, openAsBlob, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';

@@ -23,19 +23,29 @@ export const phone = {
   hasTouch: true,
 };
 
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+}
+
+/**
+ * A browser whose profile lives in `directory`: its storage (the private file system among
+ * it) is on disk, where a new context of `launchBrowser` keeps it in memory.
+ */
+export async function launchProfileOnDisk(directory: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(directory, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: launchArgs,
   });
 }
 
