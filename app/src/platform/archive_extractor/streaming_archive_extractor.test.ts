@@ -117,6 +117,34 @@ describe('StreamingArchiveExtractor', () => {
     }
   });
 
+  it('reads a small zip from its blob once, a large one by ranges', async () => {
+    class CountedBlob extends Blob {
+      reads = 0;
+      override slice(...range: Parameters<Blob['slice']>): Blob {
+        this.reads++;
+        return super.slice(...range);
+      }
+    }
+    const large = new Uint8Array(200_000).map((_, i) => (i * 7919) % 256);
+    for (const [bytes, reads] of [
+      [zip, 1],
+      [zipArchive([{ name: 'large.bin', data: large, level: 0 }]), 3],
+    ] as const) {
+      const blob = new CountedBlob([new Uint8Array(bytes)]);
+      const summary = await extractor.extract({ name: 'data.zip', data: blob }, target);
+      const unpacked = Object.values(fixtureFiles).join('').length;
+      expect(summary.bytes).toBe(bytes === zip ? unpacked : large.byteLength);
+      expect(blob.reads).toBe(reads);
+    }
+    expect(await (await test.fileSystem.read(`${target}/hello.txt`)).text()).toBe(
+      fixtureFiles['hello.txt'],
+    );
+    const stored = new Uint8Array(
+      await (await test.fileSystem.read(`${target}/large.bin`)).arrayBuffer(),
+    );
+    expect(Buffer.compare(stored, large)).toBe(0);
+  });
+
   it('streams a large entry into its file, and removes it when the archive breaks off inside it', async () => {
     const large = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
     const archive = gzipSync(tarArchive([{ name: 'large.bin', data: large }]));

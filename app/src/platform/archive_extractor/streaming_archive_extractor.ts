@@ -46,12 +46,29 @@ function streamOf(data: ArchiveData): ReadableStream<Uint8Array> {
   });
 }
 
+function bytesInMemory(data: Uint8Array): RandomAccessBytes {
+  return {
+    size: data.byteLength,
+    read: async (offset, length) => data.subarray(offset, offset + length),
+    stream: (offset, length) => streamOf(data.subarray(offset, offset + length)),
+  };
+}
+
 function blobBytes(blob: Blob): RandomAccessBytes {
+  // A zip is first read at its end, where the central directory lies within the last 64 KiB
+  // or so: when that read takes all of a small archive, the rest is read from it. Each read
+  // of a stored file is a round trip to the browser's storage.
+  let whole: RandomAccessBytes | undefined;
   return {
     size: blob.size,
-    read: async (offset, length) =>
-      new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
-    stream: (offset, length) => blob.slice(offset, offset + length).stream(),
+    async read(offset, length) {
+      if (whole) return whole.read(offset, length);
+      const bytes = new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+      if (offset === 0 && bytes.byteLength === blob.size) whole = bytesInMemory(bytes);
+      return bytes;
+    },
+    stream: (offset, length) =>
+      whole ? whole.stream(offset, length) : blob.slice(offset, offset + length).stream(),
   };
 }
 
@@ -60,11 +77,7 @@ async function randomAccessOf(data: ArchiveData): Promise<RandomAccessBytes> {
   // A zip is read from its end: a stream is gathered into a blob first, which the browser
   // may keep on disk.
   if (data instanceof ReadableStream) return blobBytes(await new Response(data).blob());
-  return {
-    size: data.byteLength,
-    read: async (offset, length) => data.subarray(offset, offset + length),
-    stream: (offset, length) => streamOf(data.subarray(offset, offset + length)),
-  };
+  return bytesInMemory(data);
 }
 
 /** Errors of reading and decoding the archive, as the extractor reports them. */
