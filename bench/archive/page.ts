@@ -18,6 +18,17 @@ async function gather(stream: ReadableStream<Uint8Array>): Promise<Uint8Array[]>
   return chunks;
 }
 
+/** The pieces of a file as one array (which the browser takes faster than a blob). */
+function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(lengthOf(chunks));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 const lengthOf = (chunks: readonly Uint8Array[]) =>
   chunks.reduce((total, chunk) => total + chunk.byteLength, 0);
 
@@ -110,7 +121,7 @@ async function plainWritables(name: string, blob: Blob) {
         const parent = await directory([...targetNames, ...names.slice(0, -1)]);
         const file = await parent.getFileHandle(names.at(-1)!, { create: true });
         const writable = await file.createWritable();
-        await writable.write(new Blob(chunks as BlobPart[]));
+        await writable.write(joined(chunks));
         await writable.close();
       })(),
     );

@@ -46,6 +46,18 @@ function streamOf(data: ArchiveData): ReadableStream<Uint8Array> {
   });
 }
 
+/** `chunks` as one array. */
+function joined(chunks: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 function bytesInMemory(data: Uint8Array): RandomAccessBytes {
   return {
     size: data.byteLength,
@@ -181,7 +193,7 @@ class Extraction {
    * Starts writing `content` as the file `path` and returns once there is room for the
    * next write. Two entries of the same name are written in their order.
    */
-  private async startWrite(path: string, content: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
+  private async startWrite(path: string, content: Uint8Array<ArrayBuffer>): Promise<void> {
     this.throwIfFailed();
     const before = this.writing.get(path);
     const write = (async () => {
@@ -276,8 +288,9 @@ class Extraction {
         for (let next = await read(); !next.done; next = await read()) {
           chunks.push(next.value as Uint8Array<ArrayBuffer>);
         }
-        // Counted once written.
-        await this.startWrite(path, chunks.length === 1 ? chunks[0]! : new Blob(chunks));
+        // Counted once written. The pieces are joined: the browser takes a blob through its
+        // blob registry, which costs a small file more than the copy.
+        await this.startWrite(path, joined(chunks));
         return;
       }
       await this.writing.get(path);
