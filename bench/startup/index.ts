@@ -82,6 +82,15 @@ const paintWatch = `(() => {
     }
   }).observe({ type: 'element', buffered: true });
   const mark = (node) => {
+    // Text that arrives after its element (the parser may stop between the two) marks the
+    // element then: marked only when it first enters, it would never be reported painted.
+    if (node.nodeType === 3) {
+      const holder = node.parentElement;
+      if (holder && node.textContent.trim() && !holder.closest('svg')) {
+        holder.setAttribute('elementtiming', 'startup');
+      }
+      return;
+    }
     if (node.nodeType !== 1) return;
     if (node.tagName.toLowerCase() === 'svg') {
       inserted.set(node, performance.now());
