@@ -64,6 +64,13 @@ describe('App', () => {
     expect(screen.queryByTestId('dev-ribbon')).toBeNull();
   });
 
+  it('opens the questionnaire from the introduction, whose pages load apart', async () => {
+    await startApp();
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(await screen.findByTestId('preferences-page-1')).toBeInTheDocument();
+    expect(App.navigatorContext.navigator.canPop()).toBe(true);
+  });
+
   it('follows the text language and the theme mode at once', async () => {
     const { service } = await startApp();
     act(() => service.textLanguage.set('fr'));

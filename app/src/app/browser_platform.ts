@@ -11,7 +11,12 @@ import { DevcloudCloudFiles } from '@/platform/cloud_files/devcloud_cloud_files'
 import { DevcloudCrashReporter } from '@/platform/crash_reporter/devcloud_crash_reporter';
 import { DevcloudMessaging } from '@/platform/messaging/devcloud_messaging';
 import { DevcloudSocket } from '@/platform/devcloud/devcloud_socket';
-import { StreamingArchiveExtractor } from '@/platform/archive_extractor/streaming_archive_extractor';
+import type {
+  ArchiveExtractor,
+  ArchiveLimits,
+  ArchiveSource,
+} from '@/platform/archive_extractor/archive_extractor';
+import type { ExtractionTarget } from '@/platform/archive_extractor/streaming_archive_extractor';
 import { openBrowserSettings } from '@/platform/settings_store/local_storage_settings_store';
 import { openBrowserFileSystem } from '@/platform/file_system/opfs_file_system';
 import { browserStoragePersistence } from '@/platform/storage_persistence/browser_storage_persistence';
@@ -46,13 +51,37 @@ export function createBrowserPlatform(config: PlatformConfig): Platform {
     imagePicker: new BrowserImagePicker(host),
     fileSystem,
     connectivity: new BrowserConnectivity(host),
-    archiveExtractor: new StreamingArchiveExtractor(fileSystem),
+    archiveExtractor: lazyArchiveExtractor(fileSystem),
     storagePersistence: browserStoragePersistence(host),
     audioPlayers: new BrowserAudioPlayers(host),
     appUpdates: new ServiceWorkerAppUpdates(host),
     vibration: new BrowserVibration(host),
     wakeLock: new BrowserWakeLock(host),
     ...(config.cloud ? config.cloud(config) : devcloud(config)),
+  };
+}
+
+/**
+ * The archive extractor, loaded with its decoders by the first extraction: a start with
+ * its content installed never unpacks anything. A failed load is tried again next time.
+ */
+export function lazyArchiveExtractor(target: ExtractionTarget): ArchiveExtractor {
+  let extractor: Promise<ArchiveExtractor> | undefined;
+  const load = () => {
+    extractor ??= import('@/platform/archive_extractor/streaming_archive_extractor').then(
+      ({ StreamingArchiveExtractor }) => new StreamingArchiveExtractor(target),
+    );
+    extractor.catch(() => {
+      extractor = undefined;
+    });
+    return extractor;
+  };
+  return {
+    extract: async (
+      archive: ArchiveSource,
+      targetDirectory: string,
+      limits?: Partial<ArchiveLimits>,
+    ) => (await load()).extract(archive, targetDirectory, limits),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useIsDarkMode } from '@/ui/theme/app_theme';
 import { appTitle } from '@/lib/app_identity';
 import { BuiltInSvg } from '@/ui/theme/built_in_pictures';
@@ -7,10 +7,50 @@ import { useAppLocalizations } from '@/ui/localization_provider';
 import { QvAutoColoredAssetSvg } from '@/ui/controls/qv_auto_colored_asset_svg';
 import { QvButton } from '@/ui/controls/qv_button';
 import { navigateTo } from '@/ui/navigator/navigation';
-import { useViewContext } from '@/ui/view_context';
-import { questionnairePage } from '@/features/account/preferences_page_1';
+import { useViewContext, type ViewContext } from '@/ui/view_context';
+import { showError } from '@/ui/messages/message';
+import { reportError } from '@/lib/report_error';
 import { UserPreferences } from '@/features/account/user_data';
 import styles from '@/features/account/intro_page.module.css';
+
+type Questionnaire = typeof import('@/features/account/preferences_page_1');
+
+let questionnaire: Promise<Questionnaire> | undefined;
+
+/**
+ * The questionnaire and the account pages it leads to, loaded once: a new user's first
+ * screen draws without them, and fetches them as soon as it is on screen so that "Start"
+ * opens the questionnaire at once. A failed load is tried again on the next call.
+ */
+export function loadQuestionnaire(): Promise<Questionnaire> {
+  questionnaire ??= import('@/features/account/preferences_page_1');
+  questionnaire.catch(() => {
+    questionnaire = undefined;
+  });
+  return questionnaire;
+}
+
+async function openQuestionnaire(context: ViewContext): Promise<void> {
+  try {
+    const { questionnairePage } = await loadQuestionnaire();
+    await navigateTo(context, questionnairePage(new UserPreferences()));
+  } catch (error) {
+    void reportError(error, undefined, 'Opening the questionnaire');
+    void showError(context, error);
+  }
+}
+
+/** Runs `action` once the frame being prepared now has been painted. */
+function afterPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * The first screen of a user who is not signed in: the illustration, the logo and one
@@ -20,7 +60,15 @@ export function IntroPage(): ReactNode {
   const l10n = useAppLocalizations();
   const dark = useIsDarkMode();
   const context = useViewContext();
-  const start = () => void navigateTo(context, questionnairePage(new UserPreferences()));
+  useEffect(
+    () =>
+      afterPaint(() => {
+        // A failure here is seen, and told, on the tap.
+        loadQuestionnaire().catch(() => undefined);
+      }),
+    [],
+  );
+  const start = () => void openQuestionnaire(context);
   return (
     <div className={styles.page} data-testid="intro-page">
       <div className={styles.background}>
