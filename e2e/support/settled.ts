@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 
 /**
  * Once the pictures are drawn and the fades and slides are over (endless animations, such as
@@ -16,4 +17,10 @@ export function settled(page: Page): Promise<unknown> {
             animation.effect?.getTiming().iterations === Infinity,
         ),
   );
+}
+
+/** A screenshot for the eye, once the screen has settled. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from '../support/browser';
+import { launchBrowser, newPhonePage } from '../support/browser';
+import { snap } from '../support/settled';
 import { dismissSignInPopup, popupDismissals } from '../support/dev_sign_in_page';
 
 // Getting in through the app alone, on the devcloud that `npm start` runs: the
@@ -67,27 +68,6 @@ function userDocument(page: Page): Promise<Record<string, unknown> | undefined> 
     const snapshot = (await response.json()) as { exists: boolean; data?: Record<string, unknown> };
     return snapshot.data;
   });
-}
-
-/** Once the pictures are drawn and the fades are over: what a screenshot shows. */
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () =>
-      [...document.images].every((image) => image.complete) &&
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
-  );
-}
-
-/** A screenshot for the eye, once the screen has settled. */
-async function snap(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, name);
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { launchBrowser, newPhonePage, screenshot } from '../support/browser';
-import { settled } from '../support/settled';
+import { settled, snap } from '../support/settled';
 import { cloudAdmin } from '../support/cloud_admin';
 import { mergeUserDocument, signedInPhone } from '../support/signed_in_phone';
 
@@ -63,12 +63,6 @@ function isStored(page: Page, path: string): Promise<boolean> {
       return false;
     }
   }, path);
-}
-
-/** A screenshot for the eye, once the screen has settled. */
-async function snap(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, name);
 }
 
 /** Drags the player's seek bar from its start to `fraction` of its width. */

@@ -23,6 +23,7 @@ import { openBreathGuideSound } from '@/features/breath/breath_guide_sound';
 import { BreathImage } from '@/features/breath/breath_image';
 import { breathInfoPage } from '@/features/breath/breath_info_page';
 import styles from '@/features/breath/breath_page.module.css';
+import hidden from '@/ui/visually_hidden.module.css';
 
 /** The exercise screen's address: its length in minutes. */
 export const breathRoute = pageRoute<{ minutes: string }>('breath', '/breath/:minutes');
@@ -95,7 +96,7 @@ function PhaseAnnouncer({ phases }: { phases: LiveValue<BreathPhase | undefined>
   const l10n = useAppLocalizations();
   const phase = useLiveValue(phases);
   return (
-    <div className={styles.visuallyHidden} role="status" aria-live="polite">
+    <div className={hidden.visuallyHidden} role="status" aria-live="polite">
       {phase === undefined ? '' : phase === 'inhale' ? l10n.breatheIn : l10n.breatheOut}
     </div>
   );

@@ -18,6 +18,7 @@ import { pageRoute } from '@/ui/navigator/page_route';
 import { useLiveState, useLiveValue } from '@/ui/use_live_value';
 import styles from '@/features/player/player_page.module.css';
 import feedback from '@/ui/controls/tap_feedback.module.css';
+import hidden from '@/ui/visually_hidden.module.css';
 
 /** The player's address: a reload opens the same session of the same program. */
 export const playerRoute = pageRoute<{ programId: string; sessionId: string }>(
@@ -334,7 +335,7 @@ function ControlBar(props: {
         {readiness === 'error' && (
           <>
             <span className={styles.halo} />
-            <span className={styles.hidden} role="status">
+            <span className={hidden.visuallyHidden} role="status">
               {messages.playbackFailed}
             </span>
           </>

@@ -11,6 +11,7 @@ import { navigateForResult } from '@/ui/navigator/navigation';
 import { useViewContext } from '@/ui/view_context';
 import styles from '@/features/player/session_tile.module.css';
 import feedback from '@/ui/controls/tap_feedback.module.css';
+import hidden from '@/ui/visually_hidden.module.css';
 
 /**
  * A row of a program's session list: the session's name and length, a play button and its
@@ -47,8 +48,10 @@ export function SessionTile(props: {
         <div className={styles.data}>
           <QvSessionData session={props.session} />
           {/* The marks are colours; assistive technology is told them in words. */}
-          {props.isCompleted && <span className={styles.hidden}>{messages.sessionCompleted}</span>}
-          {props.isNext && <span className={styles.hidden}>{messages.sessionNext}</span>}
+          {props.isCompleted && (
+            <span className={hidden.visuallyHidden}>{messages.sessionCompleted}</span>
+          )}
+          {props.isNext && <span className={hidden.visuallyHidden}>{messages.sessionNext}</span>}
         </div>
         <QvIconButton
           circle
