@@ -6,6 +6,7 @@ import { createBrowserPlatform } from '@/app/browser_platform';
 import { startUp } from '@/app/start_up';
 import { RootErrorBoundary } from '@/app/error_hooks';
 import { CrashScreen } from '@/app/crash_screen';
+import { startWhenShown } from '@/features/account/intro_page';
 
 async function main(): Promise<void> {
   const firebase = firebaseConfigFromEnv(import.meta.env);
@@ -15,7 +16,10 @@ async function main(): Promise<void> {
     () => createBrowserPlatform({ host: window, cloud }),
     window,
   );
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  // The page drew a new user's first screen itself; a tap on its "Start" is taken up.
+  if (root.querySelector('[data-first-paint="intro"] button[data-tapped]')) startWhenShown();
+  createRoot(root).render(
     <StrictMode>
       <RootErrorBoundary fallback={<CrashScreen onRetry={() => location.reload()} />}>
         <App shouldUpdateAssets={shouldUpdateAssets} />

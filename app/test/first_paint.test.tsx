@@ -6,10 +6,12 @@ import { DevcloudClient } from '@/platform/devcloud/devcloud_client';
 import { openBrowserSettings } from '@/platform/settings_store/local_storage_settings_store';
 import { mainScreenPicturePaths } from '@/ui/theme/built_in_pictures';
 import { mainScreenPictures } from '@/ui/theme/main_screen_pictures';
+import { storageSignInHint } from '@/platform/cloud_auth/sign_in_hint';
 import type { Rollup } from 'vite';
 import {
   bootColors,
   bootScript,
+  introScript,
   signedInFiles,
   signedInPreloadScript,
 } from '../vite_plugins/first_paint.ts';
@@ -91,6 +93,7 @@ describe('the signed-in pages fetched with the page', () => {
       'Firebase keeps its user in the page’s storage',
       () => localStorage.setItem('firebase:authUser:key:[DEFAULT]', '{}'),
     ],
+    ['Firebase keeps its user in IndexedDB', () => storageSignInHint(window).keep(true)],
   ])('fetches the pages’ scripts and style sheets when %s', (_, signIn) => {
     signIn();
     expect(preloads()).toEqual([
@@ -128,5 +131,86 @@ describe('the signed-in pages fetched with the page', () => {
     expect(Object.keys(mainScreenPictures).map((key) => key.replace('/src/', ''))).toEqual(
       [...mainScreenPicturePaths].sort(),
     );
+  });
+});
+
+describe('the introduction drawn by the page', () => {
+  const labels = { en: 'Start', fr: 'Commencer', es: 'Iniciar', nl: 'Beginnen' };
+  const boot = '<div class="qv-boot"></div>';
+  const template = (scheme: string) =>
+    `<template id="qv-intro-${scheme}"><div data-testid="intro-page" data-scheme="${scheme}">` +
+    `<button type="button">Start</button></div></template>`;
+  const original = { languages: navigator.languages, matchMedia: window.matchMedia };
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    document.documentElement.removeAttribute('lang');
+    Object.defineProperty(navigator, 'languages', {
+      value: original.languages,
+      configurable: true,
+    });
+    window.matchMedia = original.matchMedia;
+    history.replaceState(null, '', '/');
+  });
+
+  /** The page's body as the build writes it, then its script run: what the root holds. */
+  function draw(device: { languages?: string[]; dark?: boolean } = {}) {
+    Object.defineProperty(navigator, 'languages', {
+      value: device.languages ?? ['en-US'],
+      configurable: true,
+    });
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('dark') && device.dark === true,
+    })) as typeof window.matchMedia;
+    document.body.innerHTML = `<div id="root">${boot}</div>${template('light')}${template('dark')}`;
+    new Function(introScript(labels, '/'))();
+    const page = document.querySelector<HTMLElement>('#root [data-testid="intro-page"]');
+    return page
+      ? {
+          scheme: page.dataset.scheme,
+          label: page.querySelector('button')!.textContent,
+          lang: document.documentElement.getAttribute('lang'),
+        }
+      : document.getElementById('root')!.innerHTML;
+  }
+
+  it.each([
+    ['devcloud keeps a session', () => localStorage.setItem('quorvel-devcloud.session', '"{}"')],
+    ['Firebase keeps its user', () => localStorage.setItem('firebase:authUser:k:[DEFAULT]', '{}')],
+    ['Firebase marks a user', () => storageSignInHint(window).keep(true)],
+    ['the page is opened at another address', () => history.replaceState(null, '', '/login')],
+  ])('keeps the logo when %s', (_, setUp) => {
+    setUp();
+    expect(draw()).toBe(boot);
+  });
+
+  it.each([
+    ['the device’s light scheme', {}, undefined, 'light'],
+    ['the device’s dark scheme', { dark: true }, undefined, 'dark'],
+    ['a stored dark choice', {}, 'true', 'dark'],
+    ['a stored light choice over a dark device', { dark: true }, 'false', 'light'],
+    ['an unreadable choice', { dark: true }, '{not json', 'dark'],
+  ])('draws the scheme of %s', (_, device, stored, scheme) => {
+    if (stored !== undefined) localStorage.setItem('quorvel.darkMode', stored);
+    expect(draw(device)).toMatchObject({ scheme });
+  });
+
+  it.each([
+    ['a stored choice', ['es-ES'], '"fr"', 'Commencer', 'fr'],
+    ['the first device language spoken', ['de-DE', 'nl-BE', 'fr-FR'], undefined, 'Beginnen', 'nl'],
+    ['a device language with an underscore', ['es_MX'], undefined, 'Iniciar', 'es'],
+    ['no language spoken', ['de-DE', 'not a tag!'], undefined, 'Start', null],
+    ['a stored language without a catalogue', ['fr-FR'], '"de"', 'Start', null],
+  ])('labels the button from %s', (_, languages, stored, label, lang) => {
+    if (stored !== undefined) localStorage.setItem('quorvel.textLanguage', stored);
+    expect(draw({ languages })).toEqual({ scheme: 'light', label, lang });
+  });
+
+  it('marks its button when it is tapped before the app runs', () => {
+    draw();
+    const button = document.querySelector('#root button')!;
+    expect(button.hasAttribute('data-tapped')).toBe(false);
+    (button as HTMLButtonElement).click();
+    expect(button.hasAttribute('data-tapped')).toBe(true);
   });
 });

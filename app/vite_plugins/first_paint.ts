@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite';
 import { darkScheme, lightScheme } from '../src/ui/theme/color_schemes.ts';
 import { QvSvgDarkModeColorMapper } from '../src/ui/theme/svg_dark_mode_color_mapper.ts';
+import { signInHintKey } from '../src/platform/cloud_auth/sign_in_hint.ts';
+import type { IntroSnapshot } from './intro_snapshot.tsx';
 
 const hex = (color: number) => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -30,7 +32,18 @@ const keptSessionKeys = {
   devcloud: 'quorvel-devcloud.session',
   /** Firebase's user where it keeps it in the page's storage rather than in IndexedDB. */
   firebasePrefix: 'firebase:authUser:',
+  /** The mark Firebase's adapter keeps while a user is signed in (`firebase_cloud_auth.ts`). */
+  firebaseHint: signInHintKey,
 } as const;
+
+/**
+ * A statement of the page's inline scripts: `k` true when a sign-in is kept (read from
+ * the page's storage `s`).
+ */
+const keptSignIn =
+  `var s=localStorage,k=s.getItem(${JSON.stringify(keptSessionKeys.devcloud)})!==null||` +
+  `s.getItem(${JSON.stringify(keptSessionKeys.firebaseHint)})!==null;` +
+  `for(var i=0;!k&&i<s.length;i++)k=String(s.key(i)).indexOf(${JSON.stringify(keptSessionKeys.firebasePrefix)})===0;`;
 
 /** The files of the signed-in pages: their script chunks and their style sheets. */
 export interface SignedInFiles {
@@ -42,7 +55,7 @@ export interface SignedInFiles {
  * When a sign-in is kept, has the browser fetch the signed-in pages' files with the page,
  * while the entry is still downloading and running: start-up would only ask for them once
  * it knows the user. Without one (a new user) nothing is fetched. A sign-in that Firebase
- * keeps in IndexedDB is not seen here: its pages load when start-up knows the user.
+ * keeps in IndexedDB is seen through the mark its adapter keeps beside it.
  */
 export function signedInPreloadScript(files: SignedInFiles): string {
   const links = (urls: readonly string[], rel: string, as: string) =>
@@ -51,8 +64,7 @@ export function signedInPreloadScript(files: SignedInFiles): string {
       : `${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement("link");` +
         `l.rel="${rel}";${as ? `l.setAttribute("as","${as}");` : ''}l.href=u;document.head.appendChild(l)});`;
   return (
-    `(function(){try{var s=localStorage,k=s.getItem(${JSON.stringify(keptSessionKeys.devcloud)})!==null;` +
-    `for(var i=0;!k&&i<s.length;i++)k=String(s.key(i)).indexOf(${JSON.stringify(keptSessionKeys.firebasePrefix)})===0;` +
+    `(function(){try{${keptSignIn}` +
     `if(!k)return;${links(files.scripts, 'modulepreload', '')}${links(files.styles, 'preload', 'style')}` +
     `}catch(x){}})()`
   );
@@ -134,6 +146,83 @@ function fontPreloads(files: readonly string[], base: string): HtmlTagDescriptor
     }));
 }
 
+/** The templates that hold the introduction, one per scheme. */
+const introTemplates = { light: 'qv-intro-light', dark: 'qv-intro-dark' } as const;
+
+/** `value` as a literal of the page's scripts, also inside an HTML `<script>`. */
+const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * A new user's first screen drawn by the page itself, before any of the app's script has
+ * run: when no sign-in is kept and the page is opened at the first screen's address
+ * (`home`), the introduction of the scheme in force replaces the logo in the root element,
+ * its button labelled in the interface language (the stored choice, else the first of the
+ * device's languages that the app speaks, else the one drawn). The app's first render
+ * replaces it with the same screen; a tap on its button meanwhile marks the button
+ * (`data-tapped`) for the app to take up.
+ */
+export function introScript(labels: Readonly<Record<string, string>>, home: string): string {
+  const has = 'Object.prototype.hasOwnProperty.call(L,';
+  return (
+    `(function(){try{${keptSignIn}if(k||location.pathname!==${literal(home)})return;` +
+    `var d=null;try{d=JSON.parse(s.getItem("quorvel.darkMode"))}catch(x){}` +
+    `if(d!==true&&d!==false)d=matchMedia("(prefers-color-scheme: dark)").matches;` +
+    `var L=${literal(labels)},c=null;try{c=JSON.parse(s.getItem("quorvel.textLanguage"))}catch(x){}` +
+    `if(typeof c!=="string"||!c){c=null;var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];` +
+    `for(var j=0;j<n.length&&c===null;j++){try{var g=new Intl.Locale(String(n[j]).replace(/_/g,"-")).language;if(${has}g))c=g}catch(x){}}}` +
+    `var t=document.getElementById(d?${literal(introTemplates.dark)}:${literal(introTemplates.light)}),r=document.getElementById("root");` +
+    `if(!t||!r)return;var f=t.content.cloneNode(true),b=f.querySelector("button");` +
+    `if(b&&c!==null&&${has}c)){b.textContent=L[c];document.documentElement.lang=c}` +
+    `if(b)b.addEventListener("click",function(){b.setAttribute("data-tapped","")});` +
+    `r.replaceChildren(f)}catch(x){}})()`
+  );
+}
+
+/**
+ * The app's markup as the page's own copy: without the app's test handles (those name the
+ * app's views, which take over from it), marked `data-first-paint="intro"` on its root.
+ */
+export function firstPaintCopy(markup: string): string {
+  return markup
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/^<([a-z]+)/, '<$1 data-first-paint="intro"');
+}
+
+/** The theme's properties in each scheme, for the introduction drawn before the app runs. */
+function themeStyle(variables: IntroSnapshot['variables']): string {
+  return [
+    `html{${variables.light}}`,
+    `@media (prefers-color-scheme:dark){html:not([data-theme=light]){${variables.dark}}}`,
+    `html[data-theme=dark]{${variables.dark}}`,
+  ].join('');
+}
+
+/**
+ * The introduction as the app draws it, rendered by the app's own views through a
+ * development server of the same configuration (its style modules' class names are the
+ * build's).
+ */
+async function loadIntroSnapshot(config: ResolvedConfig): Promise<IntroSnapshot> {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true },
+  });
+  try {
+    const module = (await server.ssrLoadModule(
+      new URL('./intro_snapshot.tsx', import.meta.url).pathname,
+    )) as typeof import('./intro_snapshot.tsx');
+    return module.introSnapshot();
+  } finally {
+    await server.close();
+  }
+}
+
 /**
  * The first paint, before any script: the page in the theme's background colour (the
  * stored choice, else the device's scheme) with the logo, until the app draws its first
@@ -189,30 +278,54 @@ function splashPlugin(): Plugin {
     inlineLogo(logo, 'qv-boot-light') +
     inlineLogo(QvSvgDarkModeColorMapper.instance.recolor(logo), 'qv-boot-dark') +
     `</div>`;
+  let config: ResolvedConfig | undefined;
   return {
     name: 'quorvel:first-paint',
+    configResolved(resolved) {
+      config = resolved;
+    },
     transformIndexHtml: {
       order: 'pre',
-      handler(html, context) {
+      async handler(html, context) {
         if (!context.path.endsWith('/index.html')) return html;
         if (!html.includes('<div id="root"></div>')) {
           throw new Error('index.html must hold an empty <div id="root"></div>');
         }
+        const tags: HtmlTagDescriptor[] = [
+          ...(['light', 'dark'] as const).map((scheme) => ({
+            tag: 'meta',
+            attrs: {
+              name: 'theme-color',
+              content: bootColors[scheme],
+              media: `(prefers-color-scheme: ${scheme})`,
+            },
+            injectTo: 'head' as const,
+          })),
+          { tag: 'style', children: bootStyle, injectTo: 'head' },
+          { tag: 'script', children: bootScript, injectTo: 'head' },
+        ];
+        let intro = '';
+        // The development server draws the logo only: its modules load after the page.
+        if (config?.command === 'build') {
+          const snapshot = await loadIntroSnapshot(config);
+          intro = (['light', 'dark'] as const)
+            .map(
+              (scheme) =>
+                `<template id="${introTemplates[scheme]}">${firstPaintCopy(snapshot.markup[scheme])}</template>`,
+            )
+            .join('');
+          tags.push(
+            { tag: 'style', children: themeStyle(snapshot.variables), injectTo: 'head' },
+            {
+              tag: 'script',
+              children: introScript(snapshot.labels, config.base),
+              injectTo: 'body',
+            },
+          );
+        }
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
-          tags: [
-            ...(['light', 'dark'] as const).map((scheme) => ({
-              tag: 'meta',
-              attrs: {
-                name: 'theme-color',
-                content: bootColors[scheme],
-                media: `(prefers-color-scheme: ${scheme})`,
-              },
-              injectTo: 'head' as const,
-            })),
-            { tag: 'style', children: bootStyle, injectTo: 'head' as const },
-            { tag: 'script', children: bootScript, injectTo: 'head' as const },
-          ],
+          html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>${intro}`),
+          tags,
         };
       },
     },

@@ -10,8 +10,9 @@
 // page of the same server downloading the same archives as the app does, in the same run.
 // Runs of the cases alternate, so that every case sees the same machine. Figures: the
 // moment the case's screen is drawn (the first animation frame in which it stands complete
-// in the page) and the first contentful paint, medians over the runs; the ratio is the
-// case's figure over the blank page's. Budget: the first drawn screen ≤ 3 × the blank page;
+// in the page, also when the page draws it itself and the app's views replace it later)
+// and the first contentful paint, medians over the runs; the ratio is the case's figure
+// over the blank page's. Budget: the first drawn screen ≤ 3 × the blank page;
 // the home page with content installed also under 1 s; the first start ≤ 2 × the download.
 // `--quick`: one run of each case.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -73,12 +74,23 @@ const paintWatch = `(() => {
     const since = inserted.get(element);
     return since === undefined ? undefined : frames.find((time) => time >= since);
   };
+  // Each marked element by its own identifier: the entry of an element that has left the
+  // page by the time it is reported names no element.
+  const marked = new Map();
+  let count = 0;
+  const markForTiming = (element) => {
+    if (element.hasAttribute('elementtiming')) return;
+    const id = 'startup-' + ++count;
+    marked.set(id, element);
+    element.setAttribute('elementtiming', id);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const time = entry.renderTime || entry.loadTime;
       frames.push(time);
       frames.sort((a, b) => a - b);
-      if (entry.element && !painted.has(entry.element)) painted.set(entry.element, time);
+      const element = entry.element ?? marked.get(entry.identifier);
+      if (element && !painted.has(element)) painted.set(element, time);
     }
   }).observe({ type: 'element', buffered: true });
   const mark = (node) => {
@@ -86,9 +98,7 @@ const paintWatch = `(() => {
     // element then: marked only when it first enters, it would never be reported painted.
     if (node.nodeType === 3) {
       const holder = node.parentElement;
-      if (holder && node.textContent.trim() && !holder.closest('svg')) {
-        holder.setAttribute('elementtiming', 'startup');
-      }
+      if (holder && node.textContent.trim() && !holder.closest('svg')) markForTiming(holder);
       return;
     }
     if (node.nodeType !== 1) return;
@@ -97,7 +107,7 @@ const paintWatch = `(() => {
       return;
     }
     const holdsText = [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent.trim());
-    if (node.tagName === 'IMG' || holdsText) node.setAttribute('elementtiming', 'startup');
+    if (node.tagName === 'IMG' || holdsText) markForTiming(node);
     for (const child of node.children) mark(child);
   };
   new MutationObserver((records) => {
@@ -117,16 +127,30 @@ const drawnSignal = 'quorvel-bench:drawn';
  */
 function drawnAtScript(screen: string): string {
   return `(() => {
-    const drawnAt = () => {
-      const elements = (${screen})();
-      if (!elements || elements.length === 0) return null;
+    // Every complete screen seen, also one that other elements replaced since (the page's
+    // own drawing of a screen, which the app's views take over): the paints of an element
+    // may be reported only after it has left the page.
+    const seen = [];
+    const same = (a, b) => a.length === b.length && a.every((element, i) => element === b[i]);
+    const drawnAt = (elements) => {
       const times = elements.map((element) => window.__paintTime(element));
       return times.every((time) => time !== undefined) ? Math.max(...times) : null;
     };
     const look = () => {
-      const drawn = drawnAt();
-      if (drawn === null) requestAnimationFrame(look);
-      else console.debug('${drawnSignal}', String(drawn));
+      const elements = (${screen})();
+      let current = null;
+      if (elements && elements.length > 0) {
+        current = seen.find((other) => same(other, elements)) ?? elements;
+        if (current === elements) seen.push(elements);
+      }
+      // A screen counts while it stands in the page, or once it has left it whole; not a
+      // part of it that was there before the rest.
+      const counted = seen.filter(
+        (set) => set === current || set.every((element) => !element.isConnected),
+      );
+      const drawn = counted.map(drawnAt).filter((time) => time !== null);
+      if (drawn.length === 0) requestAnimationFrame(look);
+      else console.debug('${drawnSignal}', String(Math.min(...drawn)));
     };
     requestAnimationFrame(look);
   })();`;
@@ -406,9 +430,12 @@ try {
     {
       label: 'introduction page, new user',
       url: () => appUrl,
-      // The logo, the illustration (images or inline drawings) and the button's label.
+      // The logo, the illustration (images or inline drawings) and the button's label: of
+      // the app's view, or of the same screen that the page draws before the app runs.
       screen: `() => {
-        const page = document.querySelector('[data-testid="intro-page"]');
+        const page =
+          document.querySelector('[data-testid="intro-page"]') ??
+          document.querySelector('[data-first-paint="intro"]');
         const pictures = page ? [...page.querySelectorAll('img, svg:not(svg svg)')] : [];
         const label = page?.querySelector('button [elementtiming], button[elementtiming]');
         return pictures.length >= 2 && label ? [...pictures, label] : null;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { launchBrowser, newPhonePage, pixel, screenshot } from '../support/browser';
+import { signedInPhone } from '../support/signed_in_phone';
 
 // What a phone shows before any of the app's scripts has run, and how the page is served.
 
@@ -30,6 +31,16 @@ async function openWithScriptsHeld(page: Page): Promise<{ release(): void }> {
   return { release };
 }
 
+/** The page's errors and console errors, as they come. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 describe('the first paint', () => {
   test.each([
     ['a dark device', 'dark', undefined, '#303d49', '#377eac'],
@@ -37,19 +48,13 @@ describe('the first paint', () => {
     ['a dark device whose user chose light', 'dark', false, '#f7fafe', '#92cefa'],
     ['a light device', 'light', undefined, '#f7fafe', '#92cefa'],
   ] as const)(
-    'on %s is the theme’s background with the logo, 100 ms in, before any script',
+    'of a kept sign-in on %s is the theme’s background with the logo, 100 ms in, before any script',
     async (_, colorScheme, chosenDark, background, logoDisc) => {
-      const { context, page } = await newPhonePage(browser, { colorScheme });
-      if (chosenDark !== undefined) {
-        await context.addInitScript((dark) => {
-          localStorage.setItem('quorvel.darkMode', JSON.stringify(dark));
-        }, chosenDark);
-      }
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+      const { context, page } = await signedInPhone(browser, inject('baseUrl'), {
+        options: { colorScheme },
+        settings: chosenDark === undefined ? {} : { darkMode: chosenDark },
       });
+      const errors = collectErrors(page);
       const scripts = await openWithScriptsHeld(page);
       await page.waitForTimeout(100);
       const png = PNG.sync.read(await page.screenshot());
@@ -75,14 +80,62 @@ describe('the first paint', () => {
       ]);
 
       scripts.release();
-      await page.getByTestId('intro-page').waitFor();
+      await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
       expect(
-        await page.getByTestId('intro-page').evaluate((e) => getComputedStyle(e).backgroundColor),
+        await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
       ).toBe(background === '#303d49' ? 'rgb(48, 61, 73)' : 'rgb(247, 250, 254)');
       expect(errors).toEqual([]);
       await context.close();
     },
   );
+
+  /** Whether the app's own views have replaced the page's copy of the introduction. */
+  const appTookOver = (page: Page) =>
+    page.waitForFunction(() => {
+      const button = document.querySelector('[data-testid="intro-page"] button');
+      return button !== null && Object.keys(button).some((key) => key.startsWith('__react'));
+    });
+
+  test.each([
+    ['light', 'en-US', 'Start'],
+    ['dark', 'fr-FR', 'Commencer'],
+  ] as const)(
+    'of a new user on a %s %s device is the introduction itself, as the app draws it',
+    async (colorScheme, locale, label) => {
+      const { context, page } = await newPhonePage(browser, { colorScheme, locale });
+      const errors = collectErrors(page);
+      const scripts = await openWithScriptsHeld(page);
+      const copy = page.locator('[data-first-paint="intro"]');
+      await copy.getByRole('button', { name: label }).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.getByTestId('intro-page').count()).toBe(0);
+      const drawn = await page.screenshot();
+      await screenshot(page, `first-paint-intro-${colorScheme}`);
+
+      scripts.release();
+      await appTookOver(page);
+      expect(await copy.count()).toBe(0);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
+      // The same screen, to the pixel: the app's first render changes nothing on it.
+      const app = PNG.sync.read(await page.screenshot());
+      const before = PNG.sync.read(drawn);
+      expect([before.width, before.height]).toEqual([app.width, app.height]);
+      expect(Buffer.compare(before.data, app.data)).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  test('of a new user takes a tap on "Start" before the app runs to the questionnaire', async () => {
+    const { context, page } = await newPhonePage(browser, { locale: 'en-US' });
+    const errors = collectErrors(page);
+    const scripts = await openWithScriptsHeld(page);
+    await page.locator('[data-first-paint="intro"]').getByRole('button', { name: 'Start' }).click();
+    scripts.release();
+    await page.getByTestId('preferences-page-1').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the served build', () => {

@@ -1,6 +1,7 @@
 import type { CloudAdapters, PlatformConfig } from '@/app/browser_platform';
 import { notificationPermission } from '@/app/browser_platform';
 import { FirebaseCloudAuth } from '@/platform/cloud_auth/firebase_cloud_auth';
+import { storageSignInHint } from '@/platform/cloud_auth/sign_in_hint';
 import { FirebaseCloudDocuments } from '@/platform/cloud_documents/firebase_cloud_documents';
 import { FirebaseCloudFiles } from '@/platform/cloud_files/firebase_cloud_files';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/recording_crash_reporter';
@@ -20,7 +21,7 @@ export function firebaseCloud(firebase: FirebaseConfig): (config: PlatformConfig
   return ({ host, maxLogLines = 1000 }) => {
     const loader = new FirebaseLoader(firebase);
     return {
-      cloudAuth: new FirebaseCloudAuth(loader),
+      cloudAuth: new FirebaseCloudAuth(loader, storageSignInHint(host)),
       cloudDocuments: new FirebaseCloudDocuments(loader),
       cloudFiles: new FirebaseCloudFiles(loader),
       messaging: new FirebaseMessaging(loader, notificationPermission(host), serviceWorkers(host)),

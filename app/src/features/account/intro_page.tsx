@@ -40,6 +40,16 @@ async function openQuestionnaire(context: ViewContext): Promise<void> {
   }
 }
 
+let startRequested = false;
+
+/**
+ * Has the introduction open the questionnaire as soon as it is shown: its "Start" was
+ * tapped on the screen the page drew before the app ran.
+ */
+export function startWhenShown(): void {
+  startRequested = true;
+}
+
 /** Runs `action` once the frame being prepared now has been painted. */
 function afterPaint(action: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -60,14 +70,18 @@ export function IntroPage(): ReactNode {
   const l10n = useAppLocalizations();
   const dark = useIsDarkMode();
   const context = useViewContext();
-  useEffect(
-    () =>
-      afterPaint(() => {
-        // A failure here is seen, and told, on the tap.
-        loadQuestionnaire().catch(() => undefined);
-      }),
-    [],
-  );
+  // Once, when the page is first shown (the view context stays the same).
+  useEffect(() => {
+    if (startRequested) {
+      startRequested = false;
+      void openQuestionnaire(context);
+      return undefined;
+    }
+    return afterPaint(() => {
+      // A failure here is seen, and told, on the tap.
+      loadQuestionnaire().catch(() => undefined);
+    });
+  }, [context]);
   const start = () => void openQuestionnaire(context);
   return (
     <div className={styles.page} data-testid="intro-page">

@@ -53,6 +53,8 @@ async function failure(promise: Promise<unknown>): Promise<CloudException> {
 }
 
 let counter = 0;
+/** What the adapter last told the page's sign-in mark. */
+let hinted: boolean | undefined;
 const address = () => `user${++counter}-${Date.now()}@example.test`;
 
 // Run by the test command, which sets the emulator's address; on CI it must not be missing.
@@ -67,7 +69,9 @@ describe.skipIf(!emulator && !process.env.CI)('FirebaseCloudAuth on the Auth emu
     };
     app = initializeApp(options);
     connectAuthEmulator(getAuth(app), `http://${emulator}`, { disableWarnings: true });
-    auth = new FirebaseCloudAuth(new FirebaseLoader({ options } as never));
+    auth = new FirebaseCloudAuth(new FirebaseLoader({ options } as never), {
+      keep: (signedIn) => (hinted = signedIn),
+    });
     await auth.ready();
   }, 120_000);
   afterAll(async () => {
@@ -75,6 +79,7 @@ describe.skipIf(!emulator && !process.env.CI)('FirebaseCloudAuth on the Auth emu
   });
 
   it('registers, signs out, signs in again and tells who is signed in', async () => {
+    expect(hinted).toBe(false);
     const email = address();
     const heard: (string | undefined)[] = [];
     const stop = auth.subscribe((user) => heard.push(user?.email));
@@ -85,8 +90,10 @@ describe.skipIf(!emulator && !process.env.CI)('FirebaseCloudAuth on the Auth emu
       isNewUser: true,
     });
     expect(auth.currentUser?.uid).toBe(registered.user.uid);
+    await expect.poll(() => hinted).toBe(true);
     await auth.signOut();
     expect(auth.currentUser).toBeUndefined();
+    await expect.poll(() => hinted).toBe(false);
     const signedIn = await auth.signIn(email, 'secret1');
     expect(signedIn).toMatchObject({ user: { uid: registered.user.uid }, isNewUser: false });
     stop();

@@ -10,6 +10,7 @@ import {
 import { firebaseCall } from '@/platform/firebase/firebase_errors';
 import { lazyFirebase, type FirebaseLoader } from '@/platform/firebase/firebase_config';
 import { CloudException } from '@/lib/exceptions/cloud_exception';
+import type { SignInHint } from '@/platform/cloud_auth/sign_in_hint';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -70,7 +71,11 @@ export class FirebaseCloudAuth implements CloudAuth {
     return { sdk, storage: sdk.getStorage(app) };
   });
 
-  constructor(private readonly firebase: FirebaseLoader) {
+  constructor(
+    private readonly firebase: FirebaseLoader,
+    /** Told whenever it is known whether a user is signed in. */
+    private readonly hint?: SignInHint,
+  ) {
     // Start-up needs to know at once whether a user is signed in, also one who comes back
     // from a provider's page.
     this.restored = this.load().then(
@@ -78,6 +83,7 @@ export class FirebaseCloudAuth implements CloudAuth {
         this.redirected = this.readRedirectResult(loaded);
         await this.redirected.catch(() => {});
         await loaded.auth.authStateReady();
+        this.hint?.keep(!!loaded.auth.currentUser);
       },
       () => {
         // The SDK could not be fetched (offline): nobody is signed in until it can be.
@@ -258,6 +264,7 @@ export class FirebaseCloudAuth implements CloudAuth {
   }
 
   private changed(user: User | null): void {
+    this.hint?.keep(!!user);
     // The SDK also calls with the state it starts in; listeners hear changes only.
     if (user?.uid === this.lastUid) return;
     this.lastUid = user?.uid;
