@@ -63,7 +63,9 @@ interface Timing {
  * it enters the page, and keeps the time each was first painted (`window.__paintedAt`,
  * milliseconds since navigation start). A picture drawn as markup (an inline \`<svg>\`) has
  * no timing of its own: it counts as painted with the first frame painted after it entered
- * the page.
+ * the page. So does an element of the page's own drawing of a screen (\`data-first-paint\`)
+ * that the app's views replaced before the browser reported its paint: it reports none for
+ * an element that has left the page.
  */
 const paintWatch = `(() => {
   const painted = (window.__paintedAt = new Map());
@@ -72,8 +74,17 @@ const paintWatch = `(() => {
   window.__paintTime = (element) => {
     if (painted.has(element)) return painted.get(element);
     const since = inserted.get(element);
-    return since === undefined ? undefined : frames.find((time) => time >= since);
+    if (since === undefined) return undefined;
+    if (element.isConnected && element.tagName.toLowerCase() !== 'svg') return undefined;
+    return frames.find((time) => time >= since);
   };
+  const frame = (time) => {
+    frames.push(time);
+    frames.sort((a, b) => a - b);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) frame(entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
   // Each marked element by its own identifier: the entry of an element that has left the
   // page by the time it is reported names no element.
   const marked = new Map();
@@ -82,13 +93,13 @@ const paintWatch = `(() => {
     if (element.hasAttribute('elementtiming')) return;
     const id = 'startup-' + ++count;
     marked.set(id, element);
+    if (element.closest('[data-first-paint]')) inserted.set(element, performance.now());
     element.setAttribute('elementtiming', id);
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const time = entry.renderTime || entry.loadTime;
-      frames.push(time);
-      frames.sort((a, b) => a - b);
+      frame(time);
       const element = entry.element ?? marked.get(entry.identifier);
       if (element && !painted.has(element)) painted.set(element, time);
     }
