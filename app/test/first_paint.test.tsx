@@ -69,7 +69,12 @@ describe('the signed-in pages fetched with the page', () => {
   const preloads = () => {
     new Function(signedInPreloadScript(files))();
     return [...document.head.querySelectorAll('link')].map((link) =>
-      [link.rel, link.getAttribute('as'), link.getAttribute('href')].join(' '),
+      [
+        link.rel,
+        link.getAttribute('as'),
+        link.getAttribute('href'),
+        link.hasAttribute('crossorigin'),
+      ].join(' '),
     );
   };
 
@@ -97,9 +102,10 @@ describe('the signed-in pages fetched with the page', () => {
   ])('fetches the pages’ scripts and style sheets when %s', (_, signIn) => {
     signIn();
     expect(preloads()).toEqual([
-      'modulepreload  /assets/routes-1.js',
-      'modulepreload  /assets/pictures-2.js',
-      'preload style /assets/routes-3.css',
+      // Asked for as the app's loader asks (CORS), or the browser fetches them again.
+      'modulepreload  /assets/routes-1.js true',
+      'modulepreload  /assets/pictures-2.js true',
+      'preload style /assets/routes-3.css true',
     ]);
   });
 

@@ -55,14 +55,16 @@ export interface SignedInFiles {
  * When a sign-in is kept, has the browser fetch the signed-in pages' files with the page,
  * while the entry is still downloading and running: start-up would only ask for them once
  * it knows the user. Without one (a new user) nothing is fetched. A sign-in that Firebase
- * keeps in IndexedDB is seen through the mark its adapter keeps beside it.
+ * keeps in IndexedDB is seen through the mark its adapter keeps beside it. The requests go
+ * out as the app's own loader sends them (\`crossorigin\`): the browser only uses a
+ * preloaded file for a request of the same mode.
  */
 export function signedInPreloadScript(files: SignedInFiles): string {
   const links = (urls: readonly string[], rel: string, as: string) =>
     urls.length === 0
       ? ''
       : `${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement("link");` +
-        `l.rel="${rel}";${as ? `l.setAttribute("as","${as}");` : ''}l.href=u;document.head.appendChild(l)});`;
+        `l.rel="${rel}";${as ? `l.setAttribute("as","${as}");` : ''}l.setAttribute("crossorigin","");l.href=u;document.head.appendChild(l)});`;
   return (
     `(function(){try{${keptSignIn}` +
     `if(!k)return;${links(files.scripts, 'modulepreload', '')}${links(files.styles, 'preload', 'style')}` +
