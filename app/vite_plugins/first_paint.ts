@@ -210,6 +210,8 @@ async function loadIntroSnapshot(config: ResolvedConfig): Promise<IntroSnapshot>
     configFile: config.configFile,
     root: config.root,
     mode: config.mode,
+    // A cache of its own: a development server of the project may be running beside it.
+    cacheDir: `${config.cacheDir}/first-paint`,
     logLevel: 'warn',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },

@@ -30,11 +30,19 @@ describe('startUp', () => {
     expect(adapters.appUpdates.started).toBe(1);
   });
 
-  it('loads the page table for an address to reopen, signed in or not', async () => {
-    host.location.pathname = '/register';
-    expect(await start()).toBe(false);
-    expect(signedInPages()?.restoredPageAt('/register', signedInPages()!.loginPage)).toBeDefined();
-  });
+  // The first import of the page table transforms every page of the app: seconds on a
+  // machine busy with other work.
+  it(
+    'loads the page table for an address to reopen, signed in or not',
+    { timeout: 30_000 },
+    async () => {
+      host.location.pathname = '/register';
+      expect(await start()).toBe(false);
+      expect(
+        signedInPages()?.restoredPageAt('/register', signedInPages()!.loginPage),
+      ).toBeDefined();
+    },
+  );
 
   it('loads a signed-in user’s published content before the screens', async () => {
     new TestContent(adapters.cloudFiles, adapters.cloudDocuments).publish('1');
