@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { AppService } from '@/features/app_service';
-import { QvAssetIllustration } from '@/features/content/qv_asset_illustration';
-import { QvPageModule } from '@/features/catalogue/qv_page_module';
+import { preparePictures, QvAssetIllustration } from '@/features/content/qv_asset_illustration';
+import { firstPicturesOfModule, QvPageModule } from '@/features/catalogue/qv_page_module';
 import { OfflineNotice } from '@/features/profile/offline_notice';
 import { appTitle } from '@/lib/app_identity';
 import { useIncrementalCount } from '@/ui/incremental_list';
@@ -38,7 +38,19 @@ const moduleBatch = 6;
 function HomeContent(): ReactNode {
   const dark = useIsDarkMode();
   const home = AppService.instance.assetsData?.homePageData;
-  const [modules] = useState(() => home?.content.localized ?? []);
+  const [modules] = useState(() => {
+    const modules = home?.content.localized ?? [];
+    // The first screen's stored pictures are read while it is built: the views would ask
+    // for them only once it is on the page, behind every look-up of the modules below.
+    const first = modules[0];
+    preparePictures([
+      ...(first === undefined ? [] : firstPicturesOfModule(first)),
+      ...[home?.backgroundImage.get(dark), home?.logoImage.get(dark)].filter(
+        (path): path is string => !!path,
+      ),
+    ]);
+    return modules;
+  });
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
   const first = modules[0];

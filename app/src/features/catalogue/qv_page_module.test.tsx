@@ -44,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -328,6 +329,49 @@ describe('HomePage', () => {
     const home = screen.getByTestId('home-page');
     expect(home.firstElementChild!.children).toHaveLength(2);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('asks for its first screen’s pictures while building it, and leaves a missing one to the view that shows it', async () => {
+    fixture = await startWithCatalogue({
+      pages: {
+        breath: { audio: { en: 'a.mp3' } },
+        browse: { content: { en: [] } },
+        home: {
+          content: { en: ['carousel', 'tags'] },
+          logoImage: { light: 'assets/logo.svg', dark: 'assets/logo_dark.svg' },
+          backgroundImage: { light: 'assets/home.jpg', dark: 'assets/home_dark.jpg' },
+        },
+      },
+      pageModules: {
+        featuredProgram: {
+          type: 'featuredProgram',
+          programId: 'p2',
+          backgroundImage: 'assets/gone.jpg',
+        },
+      },
+    });
+    const asked = vi.spyOn(fixture.adapters.fileSystem, 'fileUrl');
+    // The carousel starts on the featured session, and shows the program once in view.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const missing = (path: string) =>
+      reportedMessages(fixture.adapters).filter((text) => text.includes(`"${path}"`));
+    renderPage(() => <HomePage />);
+    // Both of the carousel's pictures, though one of them is not shown yet.
+    expect(asked.mock.calls.map(([path]) => path.replace(/^.*?\/assets\//, 'assets/'))).toEqual(
+      expect.arrayContaining([
+        'assets/cards/start.jpg',
+        'assets/gone.jpg',
+        'assets/home.jpg',
+        'assets/logo.svg',
+      ]),
+    );
+    await act(settle);
+    expect(missing('assets/cards/start.jpg')).toHaveLength(1);
+    expect(missing('assets/gone.jpg')).toEqual([]);
+    scrollAll(1);
+    await act(settle);
+    expect(screen.getByTestId('home-first-module')).toHaveTextContent('Deep sleep');
+    expect(missing('assets/gone.jpg')).toHaveLength(1);
   });
 
   it('draws its first module alone, and builds the others at the browser’s first report', () => {

@@ -14,7 +14,7 @@ import {
   UnknownPageModuleIdData,
   UnknownPageModuleTypeData,
   UserContentModuleData,
-  type CardModuleData,
+  CardModuleData,
   type PageModuleData,
 } from '@/features/content/catalogue/page_module_data';
 import type { Program } from '@/features/content/catalogue/program';
@@ -103,6 +103,26 @@ QvPageModule.FromId = function QvPageModuleFromId({ id }: { id: string }): React
   const [data] = useState(() => lookUpModule(id));
   return <QvPageModule data={data} />;
 };
+
+/**
+ * The stored pictures that the module `id` may show when it is first drawn: a card's
+ * background, and for a carousel those of each of its modules, since the one drawn first
+ * is picked at random. Looked up quietly: the views report what is missing.
+ */
+export function firstPicturesOfModule(id: string): string[] {
+  const catalogue = AppService.instance.assetsData;
+  const paths: string[] = [];
+  const visit = (id: string, carousels: readonly string[]) => {
+    const data = catalogue?.findPageModule(id);
+    if (data instanceof CardModuleData) {
+      if (data.backgroundImage !== undefined) paths.push(data.backgroundImage);
+    } else if (data instanceof CarouselModuleData && !carousels.includes(id)) {
+      for (const inner of data.modules) visit(inner, [...carousels, id]);
+    }
+  };
+  visit(id, []);
+  return paths;
+}
 
 function lookUpModule(id: string): PageModuleData {
   const catalogue = AppService.instance.assetsData;

@@ -63,6 +63,17 @@ async function readSource(path: string): Promise<string | undefined> {
 }
 
 /**
+ * Starts looking up the stored pictures at `paths`, so that views about to show them find
+ * their files' addresses ready or on the way. A failure is left to the view that shows the
+ * picture, which reports it.
+ */
+export function preparePictures(paths: Iterable<string>): void {
+  for (const path of paths) {
+    FileService.getFileUrl(FileService.getAssetFile(path)).catch(() => {});
+  }
+}
+
+/**
  * A picture of the downloaded standard media at `path`, drawn from its stored file as an
  * image (where an SVG's scripts never run); an SVG recoloured for the dark scheme, when
  * `autoColored`, is drawn from its source cleaned of anything but drawing. Nothing

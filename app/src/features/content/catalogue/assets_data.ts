@@ -120,6 +120,14 @@ export class AssetsDataContainer {
     return lookUp(this._pageModules, 'PageModuleData', id) ?? new UnknownPageModuleIdData(id);
   }
 
+  /**
+   * The module of `id`, or nothing, without a report: for work done ahead of the views,
+   * which report an unknown identifier themselves when they look it up.
+   */
+  findPageModule(id: string): PageModuleData | undefined {
+    return this._pageModules.get(id);
+  }
+
   /** The tags of `ids` in that order, leaving out (and reporting) the unknown ones. */
   getTagsByIds(ids: Iterable<string>): Iterable<Tag> {
     const tags = this._tags;
