@@ -51,6 +51,23 @@ describe('startUp', () => {
     expect(AppService.instance.assetsData?.getProgramById('p1')).toBeDefined();
   });
 
+  it('reads a kept sign-in’s installed catalogue while the cloud confirms it, and only then', async () => {
+    new TestContent(adapters.cloudFiles, adapters.cloudDocuments).publish('1');
+    adapters.cloudAuth.signInAs('ada@example.com');
+    await start();
+    AppService.resetInstance();
+    let confirm: () => void = () => {};
+    vi.spyOn(adapters.cloudAuth, 'ready').mockReturnValue(new Promise((done) => (confirm = done)));
+    const reads = vi.spyOn(adapters.fileSystem, 'read');
+    const dataReads = () => reads.mock.calls.filter(([path]) => path.endsWith('/data.json'));
+    const started = start();
+    await vi.waitFor(() => expect(dataReads()).toHaveLength(1));
+    confirm();
+    expect(await started).toBe(false);
+    expect(AppService.instance.assetsData?.getProgramById('p1')).toBeDefined();
+    expect(dataReads()).toHaveLength(1);
+  });
+
   it('leaves a signed-in user without content to the content update page', async () => {
     adapters.connectivity.set([]);
     adapters.cloudAuth.signInAs('ada@example.com');

@@ -299,9 +299,12 @@ export class AppService {
     return this.content.initAssets(assetsPathToUpdate);
   }
 
-  /** `initAssets` without a plan, waited for at most 8 seconds: true when ready. */
-  initAssetsSafe(): Promise<boolean> {
-    return this.content.initAssetsSafe();
+  /**
+   * `initAssets` without a plan, waited for at most 8 seconds: true when ready. `readAhead`:
+   * the installed data file as start-up read it ahead (`ContentService.readInstalledDataAhead`).
+   */
+  initAssetsSafe(readAhead?: Promise<AssetsDataContainer>): Promise<boolean> {
+    return this.content.initAssetsSafe(readAhead);
   }
 
   /** Removes the data file and its settings key. */

@@ -14,6 +14,7 @@ import {
   reportedMessages,
 } from '@/features/content/catalogue/test_assets_data';
 import { AppService } from '@/features/app_service';
+import { ContentService } from '@/features/content/content_service';
 import { startTestServices } from '@test/start_services';
 import { TestContent, type PublishOptions } from '@test/test_content';
 import { ConnectivityException } from '@/lib/exceptions/connectivity_exception';
@@ -446,6 +447,32 @@ describe('initAssetsSafe', () => {
     expect(logs()).toContainEqual(
       expect.stringMatching(/^Unreported error thrown: ConnectivityException/),
     );
+  });
+
+  it('takes the data file read ahead when the check keeps it, not when it installs another one', async () => {
+    publish('1');
+    await (await start()).initAssets();
+    const reads = vi.spyOn(files, 'read');
+    const dataReads = () => reads.mock.calls.filter(([path]) => path === dataFile).length;
+    let app = await start();
+    const ahead = ContentService.readInstalledDataAhead();
+    expect(await app.initAssetsSafe(ahead)).toBe(true);
+    expect(app.assetsData).toBe(await ahead);
+    expect(dataReads()).toBe(1);
+    // A new data archive: its file is read once installed, and the one read ahead dropped.
+    const newer = createTestCatalogueJson({ authors: { a9: { name: { en: 'Nine' } } } });
+    publish('2', { dataJson: JSON.stringify(newer) });
+    app = await start();
+    const stale = ContentService.readInstalledDataAhead();
+    expect(await app.initAssetsSafe(stale)).toBe(true);
+    expect(app.assetsData).not.toBe(await stale);
+    expect(app.assetsData?.authors.map((author) => author.id)).toContain('a9');
+    // One that cannot be read, kept by the check: handled as a failed load.
+    await files.write(dataFile, '{');
+    app = await start();
+    expect(await app.initAssetsSafe(ContentService.readInstalledDataAhead())).toBe(false);
+    await vi.waitFor(() => expect(settings.has(dataKey)).toBe(false));
+    expect(await files.kindOf(dataFile)).toBeUndefined();
   });
 
   it('loads the installed catalogue when the registry cannot be read, reporting why', async () => {

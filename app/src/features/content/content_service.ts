@@ -250,9 +250,26 @@ export class ContentService {
   }
 
   /** The catalogue of the data file, read and checked, not yet the loaded one. */
-  private async readAssetsData(): Promise<AssetsDataContainer> {
+  private readAssetsData(): Promise<AssetsDataContainer> {
+    return ContentService.readDataFile();
+  }
+
+  private static async readDataFile(): Promise<AssetsDataContainer> {
     const text = await FileService.loadAssetsData();
     return AssetsDataContainer.fromJson(JSON.parse(text));
+  }
+
+  /**
+   * The data file installed, read and checked ahead of the first `initAssetsSafe` (start-up
+   * starts it while the cloud confirms a kept sign-in), which takes it as the catalogue when
+   * its check leaves the data archive as it is; nothing when none is installed. A failure
+   * matters only then. The file and settings stores must be ready.
+   */
+  static readInstalledDataAhead(): Promise<AssetsDataContainer> | undefined {
+    if (StorageService.lastAssetsDataArchivePath.read() === undefined) return undefined;
+    const reading = ContentService.readDataFile();
+    reading.catch(() => {});
+    return reading;
   }
 
   /** Makes the catalogue that `reading` answers the loaded one, as `loadAssetsData` says. */
@@ -271,15 +288,19 @@ export class ContentService {
    * Checks (when no plan is given), installs and loads. Runs one at a time: a run without
    * a plan joins one already under way without a plan, any other waits for its turn.
    */
-  initAssets(assetsPathToUpdate?: AssetsUpdatePlan): Promise<void> {
+  initAssets(
+    assetsPathToUpdate?: AssetsUpdatePlan,
+    readAhead?: Promise<AssetsDataContainer>,
+  ): Promise<void> {
     if (assetsPathToUpdate === undefined && this.checkingRun) return this.checkingRun;
     const run = this.queueContentRun(async () => {
-      // While the registry is asked, the data file already installed is read: when the
-      // check leaves it as it is, the catalogue is ready as soon as the answer is.
+      // While the registry is asked, the data file already installed is read (or was, ahead
+      // of this run): when the check leaves it as it is, the catalogue is ready as soon as
+      // the answer is.
       const installed =
         assetsPathToUpdate === undefined &&
         StorageService.lastAssetsDataArchivePath.read() !== undefined
-          ? this.readAssetsData()
+          ? (readAhead ?? this.readAssetsData())
           : undefined;
       // Its failure matters only if the check keeps the file; otherwise it is replaced.
       installed?.catch(() => {});
@@ -307,10 +328,11 @@ export class ContentService {
   /**
    * `initAssets` without a plan, waited for at most 8 seconds: true when the content is
    * ready, false (the failure reported) otherwise. A run that takes longer goes on; the
-   * content update page joins it.
+   * content update page joins it. `readAhead`: the installed data file as
+   * `readInstalledDataAhead` read it, taken instead of reading it again.
    */
-  async initAssetsSafe(): Promise<boolean> {
-    const run = this.initAssets();
+  async initAssetsSafe(readAhead?: Promise<AssetsDataContainer>): Promise<boolean> {
+    const run = this.initAssets(undefined, readAhead);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
