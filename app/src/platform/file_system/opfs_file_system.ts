@@ -133,6 +133,9 @@ export class OpfsFileSystem implements FileSystem {
     this.writeMode = writeMode;
     this.urls = new FileUrlCache(objectUrls);
     this.writeWorker = new OpfsWriteWorker(startWorker);
+    // Opening it takes the browser a while the first time in a page: it starts at once, while
+    // the rest of start-up runs, rather than with the first operation.
+    void this.rootDirectory().catch(() => {});
   }
 
   /** Whether `storage` offers a private file system at all (not on insecure origins). */
