@@ -7,7 +7,8 @@
 // cache is emptied and the measured start is a cold start with the content on the device,
 // to the first home module drawn. The first start signs a user in on a new context, so that
 // the app downloads and installs the archives before that screen; its baseline is a small
-// page of the same server downloading the same archives as the app does, in the same run.
+// page of the same server downloading the same archives as the app does, in the same run;
+// both are measured again on an emulated phone network.
 // Runs of the cases alternate, so that every case sees the same machine. Figures: the
 // moment the case's screen is drawn (the first animation frame in which it stands complete
 // in the page, also when the page draws it itself and the app's views replace it later)
@@ -51,7 +52,26 @@ export interface StartupCase {
    * `console.debug(drawnSignal, String(time))`.
    */
   readonly done?: string;
+  /** The network the measured page goes through; loopback as it is without one. */
+  readonly network?: NetworkConditions;
 }
+
+/** A network as the browser's emulation has it: latency added per request, in bytes/s. */
+interface NetworkConditions {
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
+/**
+ * A phone on a slow mobile network, as page-speed tools commonly model one: 150 ms per
+ * request, 1.6 Mbit/s down, 750 kbit/s up.
+ */
+const phoneNetwork: NetworkConditions = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 interface Timing {
   drawn: number;
@@ -178,6 +198,10 @@ async function measure(browser: Browser, which: StartupCase): Promise<Timing> {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: quick ? 1 : cpuSlowdown });
+    if (which.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...which.network });
+    }
     const drawn = page
       .waitForEvent('console', {
         predicate: (message) => message.text().startsWith(drawnSignal),
@@ -322,9 +346,10 @@ const homeFirstModule = `() => {
  * The first start of a signed-in user, with nothing installed: the app downloads and
  * installs the catalogue's archives, then shows the main page.
  */
-function firstStartCase(label: string, baseUrl: string): StartupCase {
+function firstStartCase(label: string, baseUrl: string, network?: NetworkConditions): StartupCase {
   return {
     label,
+    network,
     url: () => baseUrl,
     async prepare(context) {
       await signIn(context, baseUrl);
@@ -340,9 +365,15 @@ function firstStartCase(label: string, baseUrl: string): StartupCase {
  * download address, then its bytes, one after the other), with the same user signed in;
  * done when the last byte has arrived.
  */
-function archiveDownloadCase(label: string, baseUrl: string, archives: string[]): StartupCase {
+function archiveDownloadCase(
+  label: string,
+  baseUrl: string,
+  archives: string[],
+  network?: NetworkConditions,
+): StartupCase {
   return {
     label,
+    network,
     url: () => `${baseUrl}/privacy_en.html`,
     async prepare(context) {
       const token = await signIn(context, baseUrl);
@@ -455,12 +486,17 @@ try {
     homeCase('home page, content installed', appWithContent.url),
   ];
   const firstStart = firstStartCase('first signed-in start', appWithContent.url);
-  const downloads = archiveDownloadCase(
+  const archives = await registeredArchives(appWithContent.url);
+  const downloads = archiveDownloadCase('the archives’ download', appWithContent.url, archives);
+  // The same two on a phone's network, where the download takes its real share of the start.
+  const phoneFirstStart = firstStartCase('first signed-in start', appWithContent.url, phoneNetwork);
+  const phoneDownloads = archiveDownloadCase(
     'the archives’ download',
     appWithContent.url,
-    await registeredArchives(appWithContent.url),
+    archives,
+    phoneNetwork,
   );
-  const all = [blank, ...cases, firstStart, downloads];
+  const all = [blank, ...cases, firstStart, downloads, phoneFirstStart, phoneDownloads];
 
   browser = await launchBrowser();
   // One run of each first, not counted: the browser and the servers warm up.
@@ -494,17 +530,27 @@ try {
         `${ms(fcp)}${(fcp / base.fcp).toFixed(2).padStart(8)}`,
     );
   }
-  const firstDrawn = figures(firstStart).drawn;
-  const downloaded = figures(downloads).drawn;
   console.log(
     'First signed-in start, nothing installed, to the first home module drawn, against a ' +
       'page of the same server that only downloads the same archives; budget ≤ 2 × the download.',
   );
-  console.log(`  ${downloads.label.padEnd(32)}${ms(downloaded)}${'1.00'.padStart(8)}`);
+  const against = (start: StartupCase, download: StartupCase) => {
+    const firstDrawn = figures(start).drawn;
+    const downloaded = figures(download).drawn;
+    console.log(`  ${download.label.padEnd(32)}${ms(downloaded)}${'1.00'.padStart(8)}`);
+    console.log(
+      `  ${start.label.padEnd(32)}${ms(firstDrawn)}` +
+        `${(firstDrawn / downloaded).toFixed(2).padStart(8)}`,
+    );
+  };
+  against(firstStart, downloads);
+  const { latency, downloadThroughput, uploadThroughput } = phoneNetwork;
+  const mbits = (bytes: number) => ((bytes * 8) / 1024 / 1024).toFixed(2);
   console.log(
-    `  ${firstStart.label.padEnd(32)}${ms(firstDrawn)}` +
-      `${(firstDrawn / downloaded).toFixed(2).padStart(8)}`,
+    `The same on a phone's network (${latency} ms a request, ${mbits(downloadThroughput)} ` +
+      `Mbit/s down, ${mbits(uploadThroughput)} up):`,
   );
+  against(phoneFirstStart, phoneDownloads);
 } finally {
   await browser?.close();
   for (const cloud of clouds) cloud.kill('SIGTERM');

@@ -64,10 +64,22 @@ export function createBrowserPlatform(config: PlatformConfig): Platform {
 /**
  * The archive extractor, loaded with its decoders by the first extraction: a start with
  * its content installed never unpacks anything. A failed load is tried again next time.
+ * The readers of zip and tar entries are fetched along with it: the extractor would ask
+ * for each only when it meets its first archive of that kind, one request after another
+ * (a first install unpacks one of each).
  */
 export function lazyArchiveExtractor(target: ExtractionTarget): ArchiveExtractor {
   let extractor: Promise<ArchiveExtractor> | undefined;
   const load = () => {
+    if (!extractor) {
+      // Not waited for: the extractor's own imports take them up, or fetch them again.
+      for (const reader of [
+        import('@/platform/archive_extractor/zip_entries'),
+        import('@/platform/archive_extractor/tar_entries'),
+      ]) {
+        reader.catch(() => undefined);
+      }
+    }
     extractor ??= import('@/platform/archive_extractor/streaming_archive_extractor').then(
       ({ StreamingArchiveExtractor }) => new StreamingArchiveExtractor(target),
     );
