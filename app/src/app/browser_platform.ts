@@ -62,8 +62,9 @@ export function createBrowserPlatform(config: PlatformConfig): Platform {
 }
 
 /**
- * The archive extractor, loaded with its decoders by the first extraction: a start with
- * its content installed never unpacks anything. A failed load is tried again next time.
+ * The archive extractor, loaded with its decoders when an install starts (its first
+ * extraction, or `prepare` before that): a start with its content installed never unpacks
+ * anything. A failed load is tried again next time.
  * The readers of zip and tar entries are fetched along with it: the extractor would ask
  * for each only when it meets its first archive of that kind, one request after another
  * (a first install unpacks one of each).
@@ -89,6 +90,10 @@ export function lazyArchiveExtractor(target: ExtractionTarget): ArchiveExtractor
     return extractor;
   };
   return {
+    prepare: () => {
+      // A failure is met, and told, by the extraction.
+      load().catch(() => undefined);
+    },
     extract: async (
       archive: ArchiveSource,
       targetDirectory: string,

@@ -189,6 +189,8 @@ export class ContentService {
     if (plan.size === 0) return;
     const { signal } = this.installs;
     debugLog(`[AppService] Updating resources: ${planText(plan)}`);
+    // Its code loads while the first archive downloads.
+    this.parts.archiveExtractor.prepare?.();
     try {
       // Only installs use it, and they run one at a time.
       await FileService.clearTemporaryDirectory();

@@ -46,6 +46,11 @@ export interface ExtractionSummary {
  * unpacked until then.
  */
 export interface ArchiveExtractor {
+  /**
+   * Told that archives are about to be unpacked (their download starts): an extractor whose
+   * code loads on demand starts loading it, so that the first extraction does not wait.
+   */
+  prepare?(): void;
   /** `targetDirectory` is a full path of the file store; it is created when missing. */
   extract(
     archive: ArchiveSource,
