@@ -58,7 +58,8 @@ test('theme and both languages: the whole interface follows, and a reload keeps 
   // No session downloaded: neither change asks anything.
   await choose(page, 'Language: Navigation & Text', 'French');
   await page.getByRole('tab', { name: 'Accueil' }).waitFor();
-  await page.getByText('Initié').waitFor();
+  // The profile card's level; the questionnaire's card below tells the same answer.
+  await page.getByTestId('profile-card').getByText('Initié').waitFor();
   await choose(page, 'Langue : audio', 'Espagnol');
   expect(await page.getByRole('dialog').count()).toBe(0);
   await expect
