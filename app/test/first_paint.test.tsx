@@ -169,6 +169,8 @@ describe('the introduction drawn by the page', () => {
       matches: query.includes('dark') && device.dark === true,
     })) as typeof window.matchMedia;
     document.body.innerHTML = `<div id="root">${boot}</div>${template('light')}${template('dark')}`;
+    // The head's script, then the body's, as the page runs them.
+    new Function(bootScript)();
     new Function(introScript(labels, '/'))();
     const page = document.querySelector<HTMLElement>('#root [data-testid="intro-page"]');
     return page

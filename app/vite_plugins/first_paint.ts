@@ -103,14 +103,28 @@ export function signedInFiles(bundle: Rollup.OutputBundle, base: string): Signed
 }
 
 /**
+ * Rules giving the page's root the declarations of the scheme in force: the stored choice
+ * (\`data-theme\`, set by \`bootScript\`), else the device's scheme.
+ */
+function perScheme(light: string, dark: string): string {
+  return (
+    `html{${light}}` +
+    `@media (prefers-color-scheme:dark){html:not([data-theme=light]){${dark}}}` +
+    `html[data-theme=dark]{${dark}}`
+  );
+}
+
+/**
  * The background of the scheme in force, through the custom property the theme sets once it
  * runs, and the logo drawn where the introduction page draws it (250 high at the top of the
  * safe area, less on a short screen), in the scheme's colours.
  */
 const bootStyle = [
-  `html{--qv-page-background:${bootColors.light};background:var(--qv-page-background);color-scheme:light}`,
-  `@media (prefers-color-scheme:dark){html:not([data-theme=light]){--qv-page-background:${bootColors.dark};color-scheme:dark}}`,
-  `html[data-theme=dark]{--qv-page-background:${bootColors.dark};color-scheme:dark}`,
+  'html{background:var(--qv-page-background)}',
+  perScheme(
+    `--qv-page-background:${bootColors.light};color-scheme:light`,
+    `--qv-page-background:${bootColors.dark};color-scheme:dark`,
+  ),
   'html,body,#root{height:100%}body{margin:0}',
   '.qv-boot{box-sizing:border-box;height:100%;display:flex;justify-content:center;align-items:flex-start;padding-top:env(safe-area-inset-top)}',
   // As tall as the introduction's logo (intro_page.module.css).
@@ -157,7 +171,8 @@ const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c
 /**
  * A new user's first screen drawn by the page itself, before any of the app's script has
  * run: when no sign-in is kept and the page is opened at the first screen's address
- * (`home`), the introduction of the scheme in force replaces the logo in the root element,
+ * (`home`), the introduction of the scheme in force (the stored choice, which \`bootScript\`
+ * has marked on the root, else the device's) replaces the logo in the root element,
  * its button labelled in the interface language (the stored choice, else the first of the
  * device's languages that the app speaks, else the one drawn). The app's first render
  * replaces it with the same screen; a tap on its button meanwhile marks the button
@@ -167,8 +182,8 @@ export function introScript(labels: Readonly<Record<string, string>>, home: stri
   const has = 'Object.prototype.hasOwnProperty.call(L,';
   return (
     `(function(){try{${keptSignIn}if(k||location.pathname!==${literal(home)})return;` +
-    `var d=null;try{d=JSON.parse(s.getItem("quorvel.darkMode"))}catch(x){}` +
-    `if(d!==true&&d!==false)d=matchMedia("(prefers-color-scheme: dark)").matches;` +
+    `var h=document.documentElement.getAttribute("data-theme"),` +
+    `d=h?h==="dark":matchMedia("(prefers-color-scheme: dark)").matches;` +
     `var L=${literal(labels)},c=null;try{c=JSON.parse(s.getItem("quorvel.textLanguage"))}catch(x){}` +
     `if(typeof c!=="string"||!c){c=null;var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];` +
     `for(var j=0;j<n.length&&c===null;j++){try{var g=new Intl.Locale(String(n[j]).replace(/_/g,"-")).language;if(${has}g))c=g}catch(x){}}}` +
@@ -188,15 +203,6 @@ export function firstPaintCopy(markup: string): string {
   return markup
     .replace(/ data-testid="[^"]*"/g, '')
     .replace(/^<([a-z]+)/, '<$1 data-first-paint="intro"');
-}
-
-/** The theme's properties in each scheme, for the introduction drawn before the app runs. */
-function themeStyle(variables: IntroSnapshot['variables']): string {
-  return [
-    `html{${variables.light}}`,
-    `@media (prefers-color-scheme:dark){html:not([data-theme=light]){${variables.dark}}}`,
-    `html[data-theme=dark]{${variables.dark}}`,
-  ].join('');
 }
 
 /**
@@ -234,13 +240,14 @@ async function loadIntroSnapshot(config: ResolvedConfig): Promise<IntroSnapshot>
  * first screen's fonts fetched with the page.
  */
 export function firstPaint(): Plugin[] {
-  return [splashPlugin(), fontPreloadPlugin(), signedInPreloadPlugin()];
+  return [splashPlugin(), preloadsPlugin()];
 }
 
-function signedInPreloadPlugin(): Plugin {
+/** The preloads named from the build's files: the first screen's fonts, the signed-in pages. */
+function preloadsPlugin(): Plugin {
   let base = '/';
   return {
-    name: 'quorvel:first-paint-signed-in-pages',
+    name: 'quorvel:first-paint-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -249,27 +256,12 @@ function signedInPreloadPlugin(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.path.endsWith('/index.html') || !context.bundle) return [];
+        const tags = fontPreloads(Object.keys(context.bundle), base);
         const files = signedInFiles(context.bundle, base);
-        if (files.scripts.length === 0) return [];
-        return [{ tag: 'script', children: signedInPreloadScript(files), injectTo: 'head' }];
-      },
-    },
-  };
-}
-
-function fontPreloadPlugin(): Plugin {
-  let base = '/';
-  return {
-    name: 'quorvel:first-paint-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!context.path.endsWith('/index.html') || !context.bundle) return [];
-        return fontPreloads(Object.keys(context.bundle), base);
+        if (files.scripts.length > 0) {
+          tags.push({ tag: 'script', children: signedInPreloadScript(files), injectTo: 'head' });
+        }
+        return tags;
       },
     },
   };
@@ -319,7 +311,12 @@ function splashPlugin(): Plugin {
             )
             .join('');
           tags.push(
-            { tag: 'style', children: themeStyle(snapshot.variables), injectTo: 'head' },
+            // The theme's properties, which the app sets on the root once it runs.
+            {
+              tag: 'style',
+              children: perScheme(snapshot.variables.light, snapshot.variables.dark),
+              injectTo: 'head',
+            },
             {
               tag: 'script',
               children: introScript(snapshot.labels, config.base),

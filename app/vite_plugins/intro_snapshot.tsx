@@ -15,8 +15,6 @@ export interface IntroSnapshot {
   readonly markup: { readonly light: string; readonly dark: string };
   /** The label of the introduction's button in each interface language. */
   readonly labels: Readonly<Record<string, string>>;
-  /** The label drawn in `markup`. */
-  readonly drawnLabel: string;
   /** The theme's custom properties in each scheme, which the app sets on the root once it runs. */
   readonly variables: { readonly light: string; readonly dark: string };
 }
@@ -50,7 +48,6 @@ export function introSnapshot(): IntroSnapshot {
     labels: Object.fromEntries(
       AppLocalizations.supportedLocales.map((code) => [code, lookupAppLocalizations(code).start]),
     ),
-    drawnLabel: lookupAppLocalizations(drawnLanguage).start,
     variables: { light: variables(false), dark: variables(true) },
   };
 }

@@ -5,6 +5,7 @@ import { Unzip, UnzipInflate } from 'fflate';
 import { createTarDecoder } from 'modern-tar';
 import { StreamingArchiveExtractor } from '@/platform/archive_extractor/streaming_archive_extractor';
 import { OpfsFileSystem } from '@/platform/file_system/opfs_file_system';
+import { concatBytes } from '@/lib/bytes';
 
 /** Receives each file of an archive as it is decoded, whole. */
 type FileSink = (name: string, chunks: Uint8Array[]) => void;
@@ -16,17 +17,6 @@ async function gather(stream: ReadableStream<Uint8Array>): Promise<Uint8Array[]>
     chunks.push(next.value);
   }
   return chunks;
-}
-
-/** The pieces of a file as one array (which the browser takes faster than a blob). */
-function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(lengthOf(chunks));
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 const lengthOf = (chunks: readonly Uint8Array[]) =>
@@ -121,7 +111,8 @@ async function plainWritables(name: string, blob: Blob) {
         const parent = await directory([...targetNames, ...names.slice(0, -1)]);
         const file = await parent.getFileHandle(names.at(-1)!, { create: true });
         const writable = await file.createWritable();
-        await writable.write(joined(chunks));
+        // As one array, which the browser takes faster than a blob.
+        await writable.write(concatBytes(chunks));
         await writable.close();
       })(),
     );

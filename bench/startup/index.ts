@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startApp, type RunningApp } from '../../e2e/support/app_server.ts';
 import { launchBrowser, phone } from '../../e2e/support/browser.ts';
+import { registerAccount } from '../../e2e/support/signed_in_phone.ts';
 import { quick } from '../quick';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -312,15 +313,9 @@ async function signIn(context: BrowserContext, baseUrl: string): Promise<string>
 }
 
 /** A new user registered on `baseUrl`: its session's token, its identifier and e-mail. */
-async function register(baseUrl: string): Promise<{ token: string; uid: string; email: string }> {
+function register(baseUrl: string): Promise<{ token: string; uid: string; email: string }> {
   const email = `bench-${process.pid}-${Math.random().toString(36).slice(2)}@example.com`;
-  const response = await fetch(`${baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret1' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  return { token, uid: user.uid, email };
+  return registerAccount(baseUrl, email);
 }
 
 /**

@@ -29,13 +29,10 @@ export async function signedInPhone(
     options?: Parameters<Browser['newContext']>[0];
   } = {},
 ): Promise<SignedInPhone> {
-  const email = `phone-${process.pid}-${++accounts}@example.com`;
-  const response = await fetch(`${baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret1' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  const { token, uid, email } = await registerAccount(
+    baseUrl,
+    `phone-${process.pid}-${++accounts}@example.com`,
+  );
   const { context, page } = await newPhonePage(browser, options);
   await context.addInitScript(
     ({ session, settings }) => {
@@ -46,9 +43,23 @@ export async function signedInPhone(
         localStorage.setItem(`quorvel.${key}`, JSON.stringify(value));
       }
     },
-    { session: { token, uid: user.uid, email }, settings },
+    { session: { token, uid, email }, settings },
   );
-  return { context, page, token, uid: user.uid, email };
+  return { context, page, token, uid, email };
+}
+
+/** A new account at `email` (password "secret1") through devcloud's API, and its session. */
+export async function registerAccount(
+  baseUrl: string,
+  email: string,
+): Promise<{ token: string; uid: string; email: string }> {
+  const response = await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret1' }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  return { token, uid: user.uid, email };
 }
 
 /** Merges `data` into the account's user document through devcloud's API. */

@@ -11,11 +11,7 @@ import { DevcloudCloudFiles } from '@/platform/cloud_files/devcloud_cloud_files'
 import { DevcloudCrashReporter } from '@/platform/crash_reporter/devcloud_crash_reporter';
 import { DevcloudMessaging } from '@/platform/messaging/devcloud_messaging';
 import { DevcloudSocket } from '@/platform/devcloud/devcloud_socket';
-import type {
-  ArchiveExtractor,
-  ArchiveLimits,
-  ArchiveSource,
-} from '@/platform/archive_extractor/archive_extractor';
+import type { ArchiveExtractor } from '@/platform/archive_extractor/archive_extractor';
 import type { ExtractionTarget } from '@/platform/archive_extractor/streaming_archive_extractor';
 import { openBrowserSettings } from '@/platform/settings_store/local_storage_settings_store';
 import { openBrowserFileSystem } from '@/platform/file_system/opfs_file_system';
@@ -74,19 +70,16 @@ export function lazyArchiveExtractor(target: ExtractionTarget): ArchiveExtractor
   const load = () => {
     if (!extractor) {
       // Not waited for: the extractor's own imports take them up, or fetch them again.
-      for (const reader of [
-        import('@/platform/archive_extractor/zip_entries'),
-        import('@/platform/archive_extractor/tar_entries'),
-      ]) {
-        reader.catch(() => undefined);
-      }
+      import('@/platform/archive_extractor/zip_entries').catch(() => undefined);
+      import('@/platform/archive_extractor/tar_entries').catch(() => undefined);
+      const loading = import('@/platform/archive_extractor/streaming_archive_extractor').then(
+        ({ StreamingArchiveExtractor }) => new StreamingArchiveExtractor(target),
+      );
+      loading.catch(() => {
+        extractor = undefined;
+      });
+      extractor = loading;
     }
-    extractor ??= import('@/platform/archive_extractor/streaming_archive_extractor').then(
-      ({ StreamingArchiveExtractor }) => new StreamingArchiveExtractor(target),
-    );
-    extractor.catch(() => {
-      extractor = undefined;
-    });
     return extractor;
   };
   return {
@@ -94,11 +87,7 @@ export function lazyArchiveExtractor(target: ExtractionTarget): ArchiveExtractor
       // A failure is met, and told, by the extraction.
       load().catch(() => undefined);
     },
-    extract: async (
-      archive: ArchiveSource,
-      targetDirectory: string,
-      limits?: Partial<ArchiveLimits>,
-    ) => (await load()).extract(archive, targetDirectory, limits),
+    extract: async (...args) => (await load()).extract(...args),
   };
 }
 

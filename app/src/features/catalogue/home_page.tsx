@@ -38,16 +38,15 @@ const moduleBatch = 6;
 function HomeContent(): ReactNode {
   const dark = useIsDarkMode();
   const home = AppService.instance.assetsData?.homePageData;
+  const background = home?.backgroundImage.get(dark);
+  const logo = home?.logoImage.get(dark);
   const [modules] = useState(() => {
     const modules = home?.content.localized ?? [];
     // The first screen's stored pictures are read while it is built: the views would ask
     // for them only once it is on the page, behind every look-up of the modules below.
-    const first = modules[0];
     preparePictures([
-      ...(first === undefined ? [] : firstPicturesOfModule(first)),
-      ...[home?.backgroundImage.get(dark), home?.logoImage.get(dark)].filter(
-        (path): path is string => !!path,
-      ),
+      ...(modules[0] === undefined ? [] : firstPicturesOfModule(modules[0])),
+      ...[background, logo].filter((path): path is string => !!path),
     ]);
     return modules;
   });
@@ -59,8 +58,6 @@ function HomeContent(): ReactNode {
   const count = useIncrementalCount(others.length, moduleBatch, scroll, sentinel, 0);
   // Kept from one drawing to the next: the scrolling box and the place of the next modules
   // arriving (or leaving) draw this view again, which leaves the modules as they are.
-  const background = home?.backgroundImage.get(dark);
-  const logo = home?.logoImage.get(dark);
   const pictures = useMemo(
     () => (
       <>

@@ -313,17 +313,20 @@ describe('the rows that follow the user document', () => {
 });
 
 describe('HomePage', () => {
+  /** The catalogue's pages, the home page holding the modules `content`. */
+  const homePages = (content: string[]) => ({
+    breath: { audio: { en: 'a.mp3' } },
+    browse: { content: { en: [] } },
+    home: {
+      content: { en: content },
+      logoImage: { light: 'assets/logo.svg', dark: 'assets/logo_dark.svg' },
+      backgroundImage: { light: 'assets/home.jpg', dark: 'assets/home_dark.jpg' },
+    },
+  });
+
   it('shows the background and the logo only when its module list is empty', async () => {
     fixture = await startWithCatalogue({
-      pages: {
-        breath: { audio: { en: 'a.mp3' } },
-        browse: { content: { en: [] } },
-        home: {
-          content: { en: [] },
-          logoImage: { light: 'assets/logo.svg', dark: 'assets/logo_dark.svg' },
-          backgroundImage: { light: 'assets/home.jpg', dark: 'assets/home_dark.jpg' },
-        },
-      },
+      pages: homePages([]),
     });
     renderPage(() => <HomePage />);
     const home = screen.getByTestId('home-page');
@@ -333,15 +336,7 @@ describe('HomePage', () => {
 
   it('asks for its first screen’s pictures while building it, and leaves a missing one to the view that shows it', async () => {
     fixture = await startWithCatalogue({
-      pages: {
-        breath: { audio: { en: 'a.mp3' } },
-        browse: { content: { en: [] } },
-        home: {
-          content: { en: ['carousel', 'tags'] },
-          logoImage: { light: 'assets/logo.svg', dark: 'assets/logo_dark.svg' },
-          backgroundImage: { light: 'assets/home.jpg', dark: 'assets/home_dark.jpg' },
-        },
-      },
+      pages: homePages(['carousel', 'tags']),
       pageModules: {
         featuredProgram: {
           type: 'featuredProgram',

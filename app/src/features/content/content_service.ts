@@ -248,15 +248,11 @@ export class ContentService {
    * catalogue stays.
    */
   async loadAssetsData(): Promise<void> {
-    await this.adoptAssetsData(this.readAssetsData());
+    await this.adoptAssetsData(ContentService.readAssetsData());
   }
 
   /** The catalogue of the data file, read and checked, not yet the loaded one. */
-  private readAssetsData(): Promise<AssetsDataContainer> {
-    return ContentService.readDataFile();
-  }
-
-  private static async readDataFile(): Promise<AssetsDataContainer> {
+  private static async readAssetsData(): Promise<AssetsDataContainer> {
     const text = await FileService.loadAssetsData();
     return AssetsDataContainer.fromJson(JSON.parse(text));
   }
@@ -269,7 +265,7 @@ export class ContentService {
    */
   static readInstalledDataAhead(): Promise<AssetsDataContainer> | undefined {
     if (StorageService.lastAssetsDataArchivePath.read() === undefined) return undefined;
-    const reading = ContentService.readDataFile();
+    const reading = ContentService.readAssetsData();
     reading.catch(() => {});
     return reading;
   }
@@ -302,14 +298,14 @@ export class ContentService {
       const installed =
         assetsPathToUpdate === undefined &&
         StorageService.lastAssetsDataArchivePath.read() !== undefined
-          ? (readAhead ?? this.readAssetsData())
+          ? (readAhead ?? ContentService.readAssetsData())
           : undefined;
       // Its failure matters only if the check keeps the file; otherwise it is replaced.
       installed?.catch(() => {});
       const plan = assetsPathToUpdate ?? (await this.checkAssetsToUpdate());
       await this.installPlan(plan);
       const kept = plan.has('data') ? undefined : installed;
-      await this.adoptAssetsData(kept ?? this.readAssetsData());
+      await this.adoptAssetsData(kept ?? ContentService.readAssetsData());
     });
     if (assetsPathToUpdate === undefined) {
       this.checkingRun = run;

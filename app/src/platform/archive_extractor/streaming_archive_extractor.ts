@@ -14,6 +14,7 @@ import type { RandomAccessBytes } from '@/platform/archive_extractor/zip_entries
 import { joinPath } from '@/platform/file_system/file_path';
 import type { FileSystem } from '@/platform/file_system/file_system';
 import { ArchiveException } from '@/lib/exceptions/archive_exception';
+import { concatBytes } from '@/lib/bytes';
 import { errorToString, reportError } from '@/lib/report_error';
 
 /** What extraction needs of the file store. */
@@ -44,18 +45,6 @@ function streamOf(data: ArchiveData): ReadableStream<Uint8Array> {
       else controller.enqueue(data.subarray(at, (at += FEED_CHUNK)));
     },
   });
-}
-
-/** `chunks` as one array. */
-function joined(chunks: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.byteLength, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 function bytesInMemory(data: Uint8Array): RandomAccessBytes {
@@ -290,7 +279,7 @@ class Extraction {
         }
         // Counted once written. The pieces are joined: the browser takes a blob through its
         // blob registry, which costs a small file more than the copy.
-        await this.startWrite(path, joined(chunks));
+        await this.startWrite(path, chunks.length === 1 ? chunks[0]! : concatBytes(chunks));
         return;
       }
       await this.writing.get(path);

@@ -1,3 +1,4 @@
+import { concatBytes } from '@/lib/bytes';
 import { splitFullPath } from '@/platform/file_system/file_path';
 import {
   fileSystemError,
@@ -31,16 +32,6 @@ async function bytesOf(content: FileContent): Promise<Uint8Array<ArrayBuffer>> {
   if (typeof content === 'string') return new TextEncoder().encode(content);
   if (content instanceof Uint8Array) return new Uint8Array(content);
   return new Uint8Array(await content.arrayBuffer());
-}
-
-function concat(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.byteLength, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 /**
@@ -134,7 +125,7 @@ export class MemoryFileSystem implements FileSystem {
       write: (chunk) => {
         chunks.push(chunk.slice());
       },
-      close: () => this.store(path, concat(chunks)),
+      close: () => this.store(path, concatBytes(chunks)),
     });
   }
 
